@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { startSandbox, type Sandbox } from '../../sandbox/src/index'
+import { sandboxAppEnv } from './appEnv'
+
+/**
+ * Starts the stand-in services for one test file, on free ports, and points the app's settings at them.
+ * Call at the top of a file, before anything reads the configuration.
+ */
+export function useSandbox(mode = 'staging'): { readonly current: Sandbox } {
+  const holder = {} as { current: Sandbox }
+  beforeAll(async () => {
+    holder.current = await startSandbox()
+    for (const [key, value] of Object.entries(sandboxAppEnv(holder.current, mode))) vi.stubEnv(key, value)
+  })
+  beforeEach(() => holder.current.control.reset())
+  afterAll(async () => {
+    await holder.current?.stop()
+  })
+  return holder
+}

@@ -1,0 +1,107 @@
+// What tests can steer: canned replies, dropped connections, delays; and what they can read back.
+
+export interface LoggedRequest {
+  seq: number
+  service: string
+  method: string
+  path: string
+  url: string
+  headers: Record<string, string | string[] | undefined>
+  body?: unknown
+  at: number
+}
+
+export interface ReplyRule {
+  service: string
+  path: string
+  method?: string
+  status?: number
+  body?: unknown
+  headers?: Record<string, string>
+  /** How many requests the rule answers; every one while absent. */
+  times?: number
+}
+
+export interface DropRule {
+  service: string
+  path: string
+  method?: string
+  count: number
+}
+
+export interface DelayRule {
+  service: string
+  /** Every path of the service while absent. */
+  path?: string
+  ms: number
+}
+
+const matches = (rule: { service: string; path?: string; method?: string }, service: string, method: string, path: string) =>
+  rule.service === service &&
+  (rule.path === undefined || rule.path === path) &&
+  (rule.method === undefined || rule.method.toUpperCase() === method)
+
+export class Control {
+  private seq = 0
+  private replies: ReplyRule[] = []
+  private drops: DropRule[] = []
+  private delays: DelayRule[] = []
+  readonly log: LoggedRequest[] = []
+  readonly crashReports: unknown[] = []
+  private resetHooks: Array<() => void> = []
+
+  /** Seeds load on every reset, the first one included (when the sandbox has started). */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
+  }
+
+  reset(): void {
+    this.replies = []
+    this.drops = []
+    this.delays = []
+    this.log.length = 0
+    this.crashReports.length = 0
+    this.resetHooks.forEach((hook) => hook())
+  }
+
+  setReply(rule: ReplyRule): void {
+    this.replies.unshift({ ...rule })
+  }
+
+  dropNext(rule: DropRule): void {
+    this.drops.push({ ...rule })
+  }
+
+  delay(rule: DelayRule): void {
+    this.delays = this.delays.filter((d) => !(d.service === rule.service && d.path === rule.path))
+    if (rule.ms > 0) this.delays.push({ ...rule })
+  }
+
+  record(entry: Omit<LoggedRequest, 'seq' | 'at'>): LoggedRequest {
+    const logged = { ...entry, seq: ++this.seq, at: Date.now() }
+    this.log.push(logged)
+    return logged
+  }
+
+  requests(filter: { service?: string; path?: string } = {}): LoggedRequest[] {
+    return this.log.filter((r) => (!filter.service || r.service === filter.service) && (!filter.path || r.path === filter.path))
+  }
+
+  takeDrop(service: string, method: string, path: string): boolean {
+    const rule = this.drops.find((d) => d.count > 0 && matches(d, service, method, path))
+    if (!rule) return false
+    rule.count -= 1
+    return true
+  }
+
+  delayFor(service: string, path: string): number {
+    const exact = this.delays.find((d) => d.service === service && d.path === path)
+    return (exact ?? this.delays.find((d) => d.service === service && d.path === undefined))?.ms ?? 0
+  }
+
+  takeReply(service: string, method: string, path: string): ReplyRule | undefined {
+    const rule = this.replies.find((r) => (r.times ?? 1) > 0 && matches(r, service, method, path))
+    if (rule && rule.times !== undefined) rule.times -= 1
+    return rule
+  }
+}

@@ -1,0 +1,57 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Control, LoggedRequest } from './control'
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logged?: LoggedRequest
+  }
+}
+
+/** One stand-in service on its own origin, with the test controls in front of its routes. */
+export async function createService(service: string, control: Control): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  await app.register(cors, { origin: true, credentials: true, maxAge: 600, exposedHeaders: ['content-type', 'location'] })
+
+  // Bodies of any type are kept as text unless JSON.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string))
+    } catch {
+      done(null, body)
+    }
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS') return
+    const path = request.url.split('?')[0]
+    request.logged = control.record({ service, method: request.method, path, url: request.url, headers: { ...request.headers } })
+    if (control.takeDrop(service, request.method, path)) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    }
+    const wait = control.delayFor(service, path)
+    if (wait) await sleep(wait)
+  })
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS') return
+    if (request.logged) request.logged.body = request.body
+    const rule = control.takeReply(service, request.method, request.url.split('?')[0])
+    if (!rule) return
+    reply.code(rule.status ?? 200)
+    for (const [name, value] of Object.entries(rule.headers ?? {})) reply.header(name, value)
+    return reply.send(rule.body ?? '')
+  })
+
+  // No kept-alive sockets: a dropped connection must fail the request it was meant for, never a retry of the browser's own.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('connection', 'close')
+  })
+
+  return app
+}

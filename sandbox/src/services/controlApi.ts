@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import type { Control, DelayRule, DropRule, ReplyRule } from '../control'
+
+/** Test controls over HTTP, for journeys that run the sandbox in another process. */
+export function controlRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>): void {
+  app.get('/urls', async () => urls)
+  app.post('/reset', async () => {
+    control.reset()
+    return { ok: true }
+  })
+  app.post('/replies', async (request) => {
+    control.setReply(request.body as ReplyRule)
+    return { ok: true }
+  })
+  app.post('/drops', async (request) => {
+    control.dropNext(request.body as DropRule)
+    return { ok: true }
+  })
+  app.post('/delays', async (request) => {
+    control.delay(request.body as DelayRule)
+    return { ok: true }
+  })
+  app.get('/requests', async (request) => {
+    const { service, path } = request.query as { service?: string; path?: string }
+    return control.requests({ service, path })
+  })
+  app.get('/crash-reports', async () => control.crashReports)
+}

@@ -1,0 +1,38 @@
+import { withoutAccessToken } from '../redact'
+
+export class ApiProviderError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = new.target.name
+  }
+}
+
+export type Violations = Record<string, string>
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const toCode = (value: unknown): number | undefined => {
+  if (value === undefined || value === null || value === '') return undefined
+  const code = Number(value)
+  return Number.isNaN(code) ? undefined : code
+}
+
+/** Thrown for every reply whose status is outside 200-299. */
+export class ApiResponseError extends ApiProviderError {
+  readonly code?: number
+  readonly subCode?: number
+  readonly statusCode: number
+  readonly url: string
+  readonly violations: Violations | null
+
+  constructor(response: { status: number; data: unknown; url?: string }) {
+    const body = isRecord(response.data) ? response.data : {}
+    super(typeof body.message === 'string' ? body.message : body.message == null ? '' : String(body.message))
+    this.code = toCode(body.code)
+    this.subCode = toCode(body.subCode)
+    this.statusCode = response.status
+    this.url = withoutAccessToken(response.url ?? '')
+    this.violations = isRecord(body.violations) ? (body.violations as Violations) : null
+  }
+}

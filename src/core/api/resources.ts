@@ -1,0 +1,26 @@
+import { useAuth } from '@/account/useAuth'
+import { useCustomer } from '@/account/useCustomer'
+import type { AppConfig } from '../config'
+import type { ApiResourceOptions } from './types'
+import type { ApiResponseError } from './errors'
+
+/** The resources made at app creation; the content service's two come once its address is known. */
+export function appResources(config: AppConfig): ApiResourceOptions[] {
+  return [
+    {
+      name: 'v1',
+      baseUrl: config.api.v1,
+      retryAttempts: 5,
+      authorizationHeader: async () => `Bearer ${(await useAuth().getAccessToken()) ?? ''}`,
+      handleError: (error) => {
+        // Started, not awaited: the caller gets the same error right after.
+        useCustomer().handleCustomerError(error as ApiResponseError)
+      },
+    },
+    { name: 'v3', baseUrl: config.api.v3, retryAttempts: 5 },
+    { name: 'sevenrooms', baseUrl: config.app.sevenroomsBaseUrl, retryAttempts: 5 },
+    { name: 'healthcheck', baseUrl: config.api.v1, retryAttempts: 3 },
+    { name: 'notifications', baseUrl: config.api.notifications, retryAttempts: 5 },
+    { name: 'uploadcare', baseUrl: config.api.uploadcare },
+  ]
+}

@@ -1,0 +1,156 @@
+// Build configuration: fixed for one build, supplied by the deployment as VITE_* settings.
+
+export type AppMode = 'prod' | 'development' | (string & {})
+
+export interface AppConfig {
+  readonly app: {
+    readonly mode: AppMode
+    readonly isDev: boolean
+    readonly isProdRelease: boolean
+    readonly algoliaAppId: string
+    readonly awsUserPoolId: string
+    readonly awsClientId: string
+    readonly awsOauthDomain: string
+    readonly cmsToken: string
+    readonly googleMapsApiKey: string
+    readonly crashReporterApiKey: string
+    /** Where crash reports go; the reporting service's own hosts when empty. */
+    readonly crashReporterEndpoint: string
+    readonly settingsPollingInterval: number
+    readonly sevenroomsBaseUrl: string
+    readonly sevenroomsClientId: string
+    readonly sevenroomsClientSecret: string
+    readonly giftCardKioskApiKey: string
+    readonly termsAndConditionsURL: string
+    readonly privacyPolicyURL: string
+    readonly domainUriPrefix: string
+    readonly iOsAppstoreId: string
+    readonly bundleId: string
+    readonly iosBundleId: string
+    readonly androidBundleId: string
+    readonly deepLinkDomain: string
+    readonly recaptchaKey: string
+  }
+  readonly api: {
+    readonly v1: string
+    readonly v3: string
+    readonly uploadcare: string
+    readonly notifications: string
+  }
+  readonly signUp: {
+    readonly bonusAmount: number
+    readonly requiredAge: number
+    readonly resendInterval: number
+  }
+}
+
+export interface CognitoConfig {
+  readonly region: string
+  readonly userPoolId: string
+  readonly userPoolWebClientId: string
+  readonly oauth: {
+    readonly domain: string
+    readonly scope: readonly string[]
+    readonly redirectSignIn: string
+    readonly redirectSignOut: string
+    readonly responseType: 'token'
+  }
+}
+
+export const APP_VERSION = '11.23.14'
+
+type Env = Record<string, string | boolean | undefined>
+
+const text = (env: Env, key: string, fallback = ''): string => {
+  const value = env[key]
+  return typeof value === 'string' ? value.trim() : fallback
+}
+
+const flag = (env: Env, key: string, fallback: boolean): boolean => {
+  const value = text(env, key)
+  if (value === '') return fallback
+  return value === 'true' || value === '1'
+}
+
+const number = (env: Env, key: string, fallback: number): number => {
+  const value = Number(text(env, key))
+  return text(env, key) !== '' && Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+const deepFreeze = <T>(value: T): T => {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze)
+    Object.freeze(value)
+  }
+  return value
+}
+
+export function buildAppConfig(env: Env): AppConfig {
+  const mode = text(env, 'VITE_APP_MODE', 'development') || 'development'
+  return deepFreeze({
+    app: {
+      mode,
+      isDev: flag(env, 'VITE_IS_DEV', mode === 'development'),
+      isProdRelease: flag(env, 'VITE_IS_PROD_RELEASE', mode === 'prod'),
+      algoliaAppId: text(env, 'VITE_ALGOLIA_APP_ID'),
+      awsUserPoolId: text(env, 'VITE_AWS_USER_POOL_ID'),
+      awsClientId: text(env, 'VITE_AWS_CLIENT_ID'),
+      awsOauthDomain: text(env, 'VITE_AWS_OAUTH_DOMAIN'),
+      cmsToken: text(env, 'VITE_CMS_TOKEN'),
+      googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY'),
+      crashReporterApiKey: text(env, 'VITE_CRASH_REPORTER_API_KEY'),
+      crashReporterEndpoint: text(env, 'VITE_CRASH_REPORTER_ENDPOINT'),
+      settingsPollingInterval: number(env, 'VITE_SETTINGS_POLLING_INTERVAL', 5),
+      sevenroomsBaseUrl: text(env, 'VITE_SEVENROOMS_BASE_URL'),
+      sevenroomsClientId: text(env, 'VITE_SEVENROOMS_CLIENT_ID'),
+      sevenroomsClientSecret: text(env, 'VITE_SEVENROOMS_CLIENT_SECRET'),
+      giftCardKioskApiKey: text(env, 'VITE_GIFT_CARD_KIOSK_API_KEY'),
+      termsAndConditionsURL: text(env, 'VITE_TERMS_AND_CONDITIONS_URL'),
+      privacyPolicyURL: text(env, 'VITE_PRIVACY_POLICY_URL'),
+      domainUriPrefix: text(env, 'VITE_DOMAIN_URI_PREFIX'),
+      iOsAppstoreId: text(env, 'VITE_IOS_APPSTORE_ID'),
+      bundleId: text(env, 'VITE_BUNDLE_ID'),
+      iosBundleId: text(env, 'VITE_IOS_BUNDLE_ID'),
+      androidBundleId: text(env, 'VITE_ANDROID_BUNDLE_ID'),
+      deepLinkDomain: text(env, 'VITE_DEEP_LINK_DOMAIN'),
+      recaptchaKey: text(env, 'VITE_RECAPTCHA_KEY'),
+    },
+    api: {
+      v1: text(env, 'VITE_API_V1'),
+      v3: text(env, 'VITE_API_V3'),
+      uploadcare: text(env, 'VITE_API_UPLOADCARE'),
+      notifications: text(env, 'VITE_API_NOTIFICATIONS'),
+    },
+    signUp: { bonusAmount: 1000, requiredAge: 18, resendInterval: 30 },
+  })
+}
+
+const COGNITO_SCOPES = ['aws.cognito.signin.user.admin', 'email', 'openid', 'phone', 'profile']
+
+export function buildCognitoConfig(config: AppConfig, pageOrigin: string): CognitoConfig {
+  return deepFreeze({
+    region: 'ap-southeast-2',
+    userPoolId: config.app.awsUserPoolId,
+    userPoolWebClientId: config.app.awsClientId,
+    oauth: {
+      domain: config.app.awsOauthDomain,
+      scope: [...COGNITO_SCOPES],
+      redirectSignIn: pageOrigin,
+      redirectSignOut: pageOrigin,
+      responseType: 'token' as const,
+    },
+  })
+}
+
+let appConfig: AppConfig | undefined
+let cognitoConfig: CognitoConfig | undefined
+
+export function useConfig(): { config: AppConfig } {
+  appConfig ??= buildAppConfig(import.meta.env)
+  return { config: appConfig }
+}
+
+export function useCognitoConfig(): CognitoConfig {
+  cognitoConfig ??= buildCognitoConfig(useConfig().config, window.location.origin)
+  return cognitoConfig
+}
