@@ -1,0 +1,121 @@
+import Bugsnag, { type Event } from '@bugsnag/browser'
+import { describe, expect, it, vi } from 'vitest'
+import { useSandbox } from '../../../e2e/support/unit'
+
+const network = vi.hoisted(() => ({
+  listener: undefined as undefined | ((status: { connected: boolean; connectionType: string }) => void),
+  status: Promise.resolve({ connected: true, connectionType: 'wifi' }) as Promise<{ connected: boolean; connectionType: string }>,
+}))
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    addListener: async (_name: string, listener: typeof network.listener) => {
+      network.listener = listener
+      return { remove: async () => undefined }
+    },
+    getStatus: () => network.status,
+  },
+}))
+
+const sandbox = useSandbox('staging')
+
+interface CrashEvent {
+  exceptions: Array<{ message: string }>
+  app: Record<string, unknown>
+  user: Record<string, unknown>
+  metaData: Record<string, unknown>
+  breadcrumbs: Array<{ name: string; type: string; metaData: Record<string, unknown> }>
+}
+
+async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+/** The reporter module as a build of the given mode loads it. */
+async function reporterIn(mode: string) {
+  vi.resetModules()
+  vi.stubEnv('VITE_APP_MODE', mode)
+  return import('./crashReporter')
+}
+
+const fakeEvent = (message: string) => {
+  const addMetadata = vi.fn()
+  const event = { errors: [{ errorClass: 'Error', errorMessage: message }], request: {}, addMetadata }
+  return { event: event as unknown as Event, addMetadata }
+}
+
+describe('ignored messages', () => {
+  it.each([
+    ['No current user', true],
+    ['No current user yet', false],
+    ['Error: The user is not authenticated', true],
+    ['No activity within 45000 milliseconds. Reconnecting.', true],
+    ['Request error "GET https://api/x": Failed to fetch', false],
+    ['notify() received a non-error. See "notify()" event metadata for more information.', true],
+    ['FirebasePerformance.setPerformanceCollectionEnabled failed', true],
+    ['FirebasePerformance:setPerformanceCollectionEnabled failed', true],
+    ['not implemented', true],
+    ['Method not implemented', false],
+  ])('%s -> dropped: %s', async (message, dropped) => {
+    const { isIgnoredErrorMessage } = await import('./crashReporter')
+    expect(isIgnoredErrorMessage(message)).toBe(dropped)
+  })
+})
+
+describe('reports', () => {
+  it('go out with the user, the network state, at most 100 breadcrumbs and no token', async () => {
+    const reporter = await import('./crashReporter')
+    await reporter.startCrashReporter()
+    network.listener?.({ connected: false, connectionType: 'none' })
+    for (let i = 0; i < 120; i++) reporter.leaveCrashBreadcrumb(`crumb ${i}`, { i }, 'manual')
+    reporter.leaveCrashBreadcrumb('Native HTTP request (success)', { request: 'GET https://cms/x?access_token=secret-token&a=1' }, 'request')
+    reporter.setCrashReportUser('user-1', 'ann@example.com', 'Ann Bee')
+
+    Bugsnag.notify(new Error('No current user'))
+    Bugsnag.notify(new Error('Something broke'))
+    await until(() => sandbox.current.control.crashReports.length > 0)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+
+    const reports = sandbox.current.control.crashReports as Array<{ apiKey: string; event: CrashEvent }>
+    expect(reports).toHaveLength(1)
+    const [{ apiKey, event }] = reports
+    expect(apiKey).toBe(sandbox.current.credentials.crashReporterApiKey)
+    expect(event.exceptions[0].message).toBe('Something broke')
+    expect(event.app).toMatchObject({ version: '11.23.14', releaseStage: 'staging' })
+    expect(event.user).toEqual({ id: 'user-1', email: 'ann@example.com', name: 'Ann Bee' })
+    expect(event.metaData.network).toEqual({ connected: false, connectionType: 'none' })
+    expect(event.breadcrumbs.length).toBe(100)
+    const request = event.breadcrumbs.find((b) => b.name === 'Native HTTP request (success)')
+    expect(request).toMatchObject({ type: 'request', metaData: { request: 'GET https://cms/x?a=1' } })
+    expect(JSON.stringify(event)).not.toContain('secret-token')
+  })
+
+  it('keeps only the user name in production', async () => {
+    const reporter = await reporterIn('prod')
+    reporter.setCrashReportUser('user-2', 'bo@example.com', 'Bo Cee')
+    expect(Bugsnag.getUser()).toEqual({ id: 'user-2', email: undefined, name: undefined })
+  })
+
+  it('sends nothing in development, but still logs the error list', async () => {
+    const reporter = await reporterIn('development')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { event, addMetadata } = fakeEvent('Something broke')
+    expect(reporter.prepareReport(event)).toBe(false)
+    expect(addMetadata).not.toHaveBeenCalled()
+    expect(logged).toHaveBeenCalledWith('[CrashReporter]', ['Error: Something broke'])
+  })
+
+  it('adds an empty network section while no status is known', async () => {
+    network.status = Promise.reject(new Error('no network service'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const reporter = await reporterIn('staging')
+    await reporter.startCrashReporter().catch(() => undefined)
+    const { event, addMetadata } = fakeEvent('Something broke')
+    expect(reporter.prepareReport(event)).toBe(true)
+    expect(addMetadata).toHaveBeenCalledWith('network', { connected: undefined, connectionType: undefined })
+  })
+})
