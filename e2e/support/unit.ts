@@ -18,3 +18,12 @@ export function useSandbox(mode = 'staging'): { readonly current: Sandbox } {
   })
   return holder
 }
+
+/** Waits in real time (fake timers aside) until the check holds. */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}

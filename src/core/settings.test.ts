@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../e2e/support/unit'
+import { until, useSandbox } from '../../e2e/support/unit'
 import { provider } from './api/provider'
 import { appResources } from './api/resources'
 import { useConfig } from './config'
@@ -71,10 +71,3 @@ describe('public settings', () => {
   })
 })
 
-async function until(check: () => boolean, ms = 3000) {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}

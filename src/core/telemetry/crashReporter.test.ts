@@ -1,6 +1,6 @@
 import Bugsnag, { type Event } from '@bugsnag/browser'
 import { describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { until, useSandbox } from '../../../e2e/support/unit'
 
 const network = vi.hoisted(() => ({
   listener: undefined as undefined | ((status: { connected: boolean; connectionType: string }) => void),
@@ -26,13 +26,6 @@ interface CrashEvent {
   breadcrumbs: Array<{ name: string; type: string; metaData: Record<string, unknown> }>
 }
 
-async function until(check: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 /** The reporter module as a build of the given mode loads it. */
 async function reporterIn(mode: string) {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { eventually, useJourney } from '../support/journey'
+
+const journey = useJourney()
+
+describe('the page', () => {
+  it('loads with its title and manifest, and fetches the public settings without authorization', async () => {
+    const { page, console } = await journey.open()
+    await expect(page.title()).resolves.toBe('Tavlo By Orrindale')
+    expect(await page.getAttribute('html', 'lang')).toBe('en')
+    expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#F7946A')
+    expect(await page.getAttribute('meta[name="viewport"]', 'content')).toBe(
+      'width=device-width, initial-scale=1, shrink-to-fit=no, user-scalable=no, viewport-fit=cover',
+    )
+    await page.locator('#app').waitFor({ state: 'attached' })
+
+    const [settings] = await eventually(async () => {
+      const seen = await journey.sandbox.requests({ service: 'api', path: '/public/settings' })
+      return seen.length > 0 && seen
+    })
+    expect(settings.method).toBe('GET')
+    expect(settings.headers.authorization).toBeUndefined()
+
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json())
+    expect(manifest).toMatchObject({
+      name: 'Orrin',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait-primary',
+      lang: 'en',
+      background_color: '#000',
+      theme_color: '#000',
+    })
+    expect(console.filter((line) => line.startsWith('error') || line.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('crash reports', () => {
+  it('reach the reporting service with the version, the network state and request breadcrumbs; ignored ones do not', async () => {
+    const { page } = await journey.open({
+      phone: {
+        plugins: { Network: ['getStatus'] },
+        answers: { 'Network.getStatus': { value: { connected: true, connectionType: 'cellular' } } },
+      },
+    })
+    await eventually(async () => (await journey.sandbox.requests({ path: '/public/settings' })).length > 0)
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('No current user')
+      })
+      setTimeout(() => {
+        throw new Error('Journey failure')
+      }, 50)
+    })
+    const [report] = await eventually(async () => {
+      const reports = await journey.sandbox.crashReports()
+      return reports.length > 0 && reports
+    })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    const reports = await journey.sandbox.crashReports()
+    expect(reports.map((r) => r.event.exceptions[0].message)).toEqual(['Journey failure'])
+    expect(report.event.app).toMatchObject({ version: '11.23.14', releaseStage: 'staging' })
+    expect(report.event.metaData.network).toEqual({ connected: true, connectionType: 'cellular' })
+    expect(report.event.breadcrumbs.map((b) => b.name)).toContain('Native HTTP request (success)')
+  })
+})

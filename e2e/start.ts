@@ -1,0 +1,27 @@
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { startSandbox } from '../sandbox/src/index'
+import { sandboxAppEnv } from './support/appEnv'
+import { ROOT } from './support/build'
+
+// The app in development against the stand-in services, on fixed ports for a person at a browser.
+const basePort = Number(process.env.SANDBOX_BASE_PORT ?? 4300)
+const appPort = process.env.APP_PORT ?? '5173'
+const sandbox = await startSandbox({ basePort })
+console.log('Stand-in services:')
+for (const [name, url] of Object.entries(sandbox.urls)) console.log(`  ${name.padEnd(10)} ${url}`)
+
+const vite = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), '--port', appPort, '--strictPort'], {
+  cwd: ROOT,
+  env: { ...process.env, ...sandboxAppEnv(sandbox, process.env.VITE_APP_MODE ?? 'development') },
+  stdio: 'inherit',
+})
+
+const stop = async () => {
+  vite.kill('SIGTERM')
+  await sandbox.stop()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+vite.on('exit', (code) => sandbox.stop().then(() => process.exit(code ?? 0)))

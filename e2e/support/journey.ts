@@ -1,0 +1,57 @@
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { phoneInitScript, type PhoneOptions } from './phoneBridge'
+import { sandboxClient } from './sandboxClient'
+
+export interface OpenedApp {
+  page: Page
+  /** Every console line of the page, as "type: text". */
+  console: string[]
+}
+
+/** A browser for one journey file; each opened app gets a fresh profile and a reset sandbox. */
+export function useJourney() {
+  const appUrl = inject('appUrl')
+  const sandbox = sandboxClient(inject('sandboxUrls').control)
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  })
+  beforeEach(async () => {
+    await sandbox.reset()
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  async function open(options: { path?: string; phone?: PhoneOptions } = {}): Promise<OpenedApp> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    contexts.push(context)
+    if (options.phone) await context.addInitScript(phoneInitScript(options.phone))
+    const page = await context.newPage()
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
+    await page.goto(`${appUrl}${options.path ?? '/'}`)
+    return { page, console: lines }
+  }
+
+  return { appUrl, sandbox, open }
+}
+
+/** Polls until the check holds. */
+export async function eventually<T>(check: () => Promise<T | undefined | false>, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const value = await check()
+    if (value) return value
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
