@@ -11,6 +11,7 @@ import App from './App.vue'
 import { httpResourcesPlugin } from './core/api'
 import { appResources } from './core/api/resources'
 import { useConfig } from './core/config'
+import { modalsPlugin } from './core/modals/modalRegistry'
 import { router } from './core/router'
 import { useSettings } from './core/settings'
 import { crashReporterVuePlugin, startCrashReporter } from './core/telemetry/crashReporter'
@@ -30,6 +31,7 @@ async function boot() {
     .use(IonicVue, { swipeBackEnabled: false })
     .use(crashReporterVuePlugin)
     .use(httpResourcesPlugin, { resources: appResources(config) })
+    .use(modalsPlugin)
     .use(router)
 
   await router.isReady()
