@@ -4,6 +4,7 @@ import { Control } from './control'
 import { createService } from './http'
 import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
+import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
 
@@ -43,6 +44,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Filled once every service listens; handlers read it per request.
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
+  const credentials = readSeed<SandboxCredentials>('credentials.json', {})
 
   try {
     for (const [index, name] of SERVICES.entries()) {
@@ -51,6 +53,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'control') controlRoutes(app, control, urls)
       if (name === 'api') apiRoutes(app, control, urls)
       if (name === 'crash') crashRoutes(app, control)
+      if (name === 'cms') cmsRoutes(app, control, urls, credentials.cmsToken)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
@@ -63,7 +66,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     urls,
-    credentials: readSeed<SandboxCredentials>('credentials.json', urls),
+    credentials,
     control,
     stop: async () => {
       await Promise.all(apps.map((app) => app.close()))
