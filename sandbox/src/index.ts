@@ -7,12 +7,14 @@ import { apiRoutes } from './services/api'
 import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
+import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 
 export { Control } from './control'
+export type { Notifications, Notification, PublishInput } from './services/notifications'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms'] as const
+export const SERVICES = ['control', 'api', 'crash', 'cms', 'hub', 'notifications'] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -27,6 +29,8 @@ export interface Sandbox {
   urls: Record<ServiceName, string>
   credentials: SandboxCredentials
   control: Control
+  /** The notifications service and its hub: publish, drop streams, see who listens. */
+  notifications: Notifications
   stop(): Promise<void>
 }
 
@@ -45,20 +49,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
   const credentials = readSeed<SandboxCredentials>('credentials.json', {})
+  const notifications = new Notifications(urls)
+  control.onReset(() => notifications.reset())
 
   try {
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls)
-      if (name === 'api') apiRoutes(app, control, urls)
+      if (name === 'control') controlRoutes(app, control, urls, notifications)
+      if (name === 'api') {
+        apiRoutes(app, control, urls)
+        mercureTokenRoutes(app, notifications)
+      }
       if (name === 'crash') crashRoutes(app, control)
       if (name === 'cms') cmsRoutes(app, control, urls, credentials.cmsToken)
+      if (name === 'hub') hubRoutes(app, notifications)
+      if (name === 'notifications') notificationsRoutes(app, notifications)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
     }
   } catch (error) {
+    notifications.drop()
     await Promise.all(apps.map((app) => app.close()))
     throw error
   }
@@ -68,7 +80,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     urls,
     credentials,
     control,
+    notifications,
     stop: async () => {
+      // Open event streams would hold the servers' close.
+      notifications.drop()
       await Promise.all(apps.map((app) => app.close()))
     },
   }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Control } from '../control'
+import { bearer } from '../jwt'
 import { dataPath, readSeed } from '../seed'
 
 type Item = Record<string, unknown>
@@ -38,7 +39,7 @@ export function cmsRoutes(app: FastifyInstance, control: Control, urls: Record<s
     if (request.method === 'OPTIONS') return
     const header = request.headers.authorization
     const query = (request.query as Record<string, unknown>).access_token
-    const given = header?.startsWith('Bearer ') ? header.slice(7) : typeof query === 'string' ? query : undefined
+    const given = bearer(header) ?? (typeof query === 'string' ? query : undefined)
     if (given === undefined) {
       return reply.code(403).send(FORBIDDEN)
     }
