@@ -126,6 +126,8 @@ export class Notifications {
   }
 
   open(stream: Stream, lastEventId: string | undefined): void {
+    // The subscriber may have gone while the request was held back by a test delay.
+    if (stream.response.destroyed || stream.response.socket?.destroyed) return
     this.streams.add(stream)
     stream.response.on('close', () => this.streams.delete(stream))
     if (lastEventId === undefined) return
