@@ -6,12 +6,14 @@ import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
 import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
+import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
+import { shortLinkRoutes } from './services/shortLinks'
 
 export { Control } from './control'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms'] as const
+export const SERVICES = ['control', 'api', 'crash', 'cms', 'partner-qr', 'partner-menu', 'short-links'] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -51,6 +53,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'control') controlRoutes(app, control, urls)
       if (name === 'api') apiRoutes(app, control, urls)
       if (name === 'crash') crashRoutes(app, control)
+      if (name === 'partner-qr') partnerQrRoutes(app, control, urls)
+      if (name === 'partner-menu') partnerMenuRoutes(app)
+      if (name === 'short-links') shortLinkRoutes(app, control)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
