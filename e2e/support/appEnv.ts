@@ -5,6 +5,8 @@ export interface SandboxInfo {
   credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey']: string }
 }
 
+const hostOf = (url: string) => new URL(url).host
+
 export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<string, string> {
   const { urls, credentials } = sandbox
   return {
@@ -21,5 +23,17 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_GOOGLE_MAPS_API_KEY: credentials.googleMapsApiKey,
     VITE_RECAPTCHA_KEY: credentials.recaptchaKey,
     VITE_SETTINGS_POLLING_INTERVAL: '5',
+    // The services share one loopback host, so each host entry names its port.
+    VITE_QR_SHORT_LINK_HOSTS: hostOf(urls['partner-qr']),
+    VITE_MENU_HOSTS: hostOf(urls['partner-menu']),
+    // Dynamic links reach the app as phone events only; their hosts need not answer.
+    VITE_DYNAMIC_LINK_HOSTS: 'links.tavlo.test,app.tavlo.test',
+    VITE_SHORT_LINK_SERVICE_URL: `${urls['short-links']}/v1/shortLinks`,
+    VITE_SHORT_LINK_PREVIEW_IMAGE_URL: 'https://app.tavlo.test/images/referral-preview.png',
+    VITE_DOMAIN_URI_PREFIX: 'https://links.tavlo.test',
+    VITE_DEEP_LINK_DOMAIN: 'app.tavlo.test',
+    VITE_IOS_BUNDLE_ID: 'com.orrin.tavlo',
+    VITE_IOS_APPSTORE_ID: '1234567890',
+    VITE_ANDROID_BUNDLE_ID: 'com.orrin.tavlo',
   }
 }

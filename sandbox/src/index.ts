@@ -8,13 +8,15 @@ import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
 import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
+import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
+import { shortLinkRoutes } from './services/shortLinks'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms', 'hub', 'notifications'] as const
+export const SERVICES = ['control', 'api', 'crash', 'cms', 'partner-qr', 'partner-menu', 'short-links', 'hub', 'notifications'] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -65,6 +67,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'cms') cmsRoutes(app, control, urls, credentials.cmsToken)
       if (name === 'hub') hubRoutes(app, notifications)
       if (name === 'notifications') notificationsRoutes(app, notifications)
+      if (name === 'partner-qr') partnerQrRoutes(app, control, urls)
+      if (name === 'partner-menu') partnerMenuRoutes(app)
+      if (name === 'short-links') shortLinkRoutes(app, control)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

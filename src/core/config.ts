@@ -30,6 +30,16 @@ export interface AppConfig {
     readonly androidBundleId: string
     readonly deepLinkDomain: string
     readonly recaptchaKey: string
+    /** Host names of the ordering partner's QR short links; an entry with a port matches that port only. */
+    readonly qrShortLinkHosts: readonly string[]
+    /** Host names of the partner's menu links and the group's own menu host, each "www." form listed apart. */
+    readonly menuHosts: readonly string[]
+    /** Host names of the app's dynamic links and of the product's web app. */
+    readonly dynamicLinkHosts: readonly string[]
+    /** Address of the short-link service that a plain browser asks for short links. */
+    readonly shortLinkServiceUrl: string
+    /** Picture of a shared referral link's social preview. */
+    readonly shortLinkPreviewImageUrl: string
   }
   readonly api: {
     readonly v1: string
@@ -77,6 +87,12 @@ const number = (env: Env, key: string, fallback: number): number => {
   return text(env, key) !== '' && Number.isFinite(value) && value > 0 ? value : fallback
 }
 
+const hostList = (env: Env, key: string): string[] =>
+  text(env, key)
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '')
+
 const deepFreeze = <T>(value: T): T => {
   if (value && typeof value === 'object') {
     Object.values(value).forEach(deepFreeze)
@@ -114,6 +130,11 @@ export function buildAppConfig(env: Env): AppConfig {
       androidBundleId: text(env, 'VITE_ANDROID_BUNDLE_ID'),
       deepLinkDomain: text(env, 'VITE_DEEP_LINK_DOMAIN'),
       recaptchaKey: text(env, 'VITE_RECAPTCHA_KEY'),
+      qrShortLinkHosts: hostList(env, 'VITE_QR_SHORT_LINK_HOSTS'),
+      menuHosts: hostList(env, 'VITE_MENU_HOSTS'),
+      dynamicLinkHosts: hostList(env, 'VITE_DYNAMIC_LINK_HOSTS'),
+      shortLinkServiceUrl: text(env, 'VITE_SHORT_LINK_SERVICE_URL'),
+      shortLinkPreviewImageUrl: text(env, 'VITE_SHORT_LINK_PREVIEW_IMAGE_URL'),
     },
     api: {
       v1: text(env, 'VITE_API_V1'),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
+import { pushTokenRoutes } from './pushTokens'
 
 /** The programme's backend API. */
 export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>): void {
@@ -11,4 +12,5 @@ export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<s
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
+  pushTokenRoutes(app)
 }

@@ -35,6 +35,7 @@ describe('the app resources', () => {
       ['healthcheck', 3],
       ['notifications', 5],
       ['uploadcare', 0],
+      ['qrlinks', 5],
     ])
     expect(provider.defaultResource?.name).toBe('v1')
   })

@@ -22,5 +22,7 @@ export function appResources(config: AppConfig): ApiResourceOptions[] {
     { name: 'healthcheck', baseUrl: config.api.v1, retryAttempts: 3 },
     { name: 'notifications', baseUrl: config.api.notifications, retryAttempts: 5 },
     { name: 'uploadcare', baseUrl: config.api.uploadcare },
+    // Partner QR short links live on foreign hosts: no base address, no token, no account error hook.
+    { name: 'qrlinks', retryAttempts: 5 },
   ]
 }
