@@ -13,7 +13,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_APP_MODE: mode,
     VITE_API_V1: urls.api,
     VITE_API_V3: `${urls.api}/v3`,
-    VITE_API_NOTIFICATIONS: urls.api,
+    VITE_API_NOTIFICATIONS: urls.notifications,
     VITE_API_UPLOADCARE: urls.api,
     VITE_SEVENROOMS_BASE_URL: `${urls.api}/2_2/`,
     VITE_CRASH_REPORTER_API_KEY: credentials.crashReporterApiKey,

@@ -1,4 +1,5 @@
 import type { DelayRule, DropRule, LoggedRequest, ReplyRule } from '../../sandbox/src/control'
+import type { Notification, PublishInput } from '../../sandbox/src/services/notifications'
 
 /** The sandbox's test controls, over HTTP (journeys run apart from the process that started it). */
 export function sandboxClient(controlUrl: string) {
@@ -19,6 +20,11 @@ export function sandboxClient(controlUrl: string) {
     requests: (filter: { service?: string; path?: string } = {}) =>
       call<LoggedRequest[]>('GET', `/requests?${new URLSearchParams(filter as Record<string, string>)}`),
     crashReports: () => call<Array<{ apiKey: string; event: CrashReport }>>('GET', '/crash-reports'),
+    /** Sends a message over the hub (and into the archive). */
+    hubPublish: (input: PublishInput) => call<Notification>('POST', '/hub/publish', input),
+    /** Cuts the open hub streams, a member's or all. */
+    hubDrop: (filter: { member?: string } = {}) => call<{ dropped: number }>('POST', '/hub/drop', filter),
+    hubSubscriptions: () => call<Array<{ topics: string[]; member?: string }>>('GET', '/hub/subscriptions'),
   }
 }
 

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
+import qs from 'qs'
 import type { Control, LoggedRequest } from './control'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -12,7 +13,14 @@ declare module 'fastify' {
 
 /** One stand-in service on its own origin, with the test controls in front of its routes. */
 export async function createService(service: string, control: Control): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  // qs nests bracketed keys such as "filter[version]" and "order[createdAt]".
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    routerOptions: { querystringParser: (query) => qs.parse(query) },
+    // Event streams never go idle, and a hijacked request whose client left stays counted: closing ends them all.
+    forceCloseConnections: true,
+  })
   await app.register(cors, { origin: true, credentials: true, maxAge: 600, exposedHeaders: ['content-type', 'location'] })
 
   // Bodies of any type are kept as text unless JSON.

@@ -4,16 +4,19 @@ import { Control } from './control'
 import { createService } from './http'
 import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
+import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
+import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
 import { shortLinkRoutes } from './services/shortLinks'
 
 export { Control } from './control'
+export type { Notifications, Notification, PublishInput } from './services/notifications'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms', 'partner-qr', 'partner-menu', 'short-links'] as const
+export const SERVICES = ['control', 'api', 'crash', 'cms', 'partner-qr', 'partner-menu', 'short-links', 'hub', 'notifications'] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -28,6 +31,8 @@ export interface Sandbox {
   urls: Record<ServiceName, string>
   credentials: SandboxCredentials
   control: Control
+  /** The notifications service and its hub: publish, drop streams, see who listens. */
+  notifications: Notifications
   stop(): Promise<void>
 }
 
@@ -45,14 +50,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Filled once every service listens; handlers read it per request.
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
+  const credentials = readSeed<SandboxCredentials>('credentials.json', {})
+  const notifications = new Notifications(urls)
+  control.onReset(() => notifications.reset())
 
   try {
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls)
-      if (name === 'api') apiRoutes(app, control, urls)
+      if (name === 'control') controlRoutes(app, control, urls, notifications)
+      if (name === 'api') {
+        apiRoutes(app, control, urls)
+        mercureTokenRoutes(app, notifications)
+      }
       if (name === 'crash') crashRoutes(app, control)
+      if (name === 'cms') cmsRoutes(app, control, urls, credentials.cmsToken)
+      if (name === 'hub') hubRoutes(app, notifications)
+      if (name === 'notifications') notificationsRoutes(app, notifications)
       if (name === 'partner-qr') partnerQrRoutes(app, control, urls)
       if (name === 'partner-menu') partnerMenuRoutes(app)
       if (name === 'short-links') shortLinkRoutes(app, control)
@@ -61,6 +75,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
     }
   } catch (error) {
+    notifications.drop()
     await Promise.all(apps.map((app) => app.close()))
     throw error
   }
@@ -68,9 +83,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     urls,
-    credentials: readSeed<SandboxCredentials>('credentials.json', urls),
+    credentials,
     control,
+    notifications,
     stop: async () => {
+      // Open event streams would hold the servers' close.
+      notifications.drop()
       await Promise.all(apps.map((app) => app.close()))
     },
   }

@@ -4,5 +4,7 @@ import type { ApiResponseError } from '@/core/api/errors'
 export function useCustomer() {
   return {
     handleCustomerError: (_error: ApiResponseError): void => undefined,
+    // Placeholder until the customer store: GET "/customer-balances".
+    fetchBalances: async (): Promise<unknown> => undefined,
   }
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Control, DelayRule, DropRule, ReplyRule } from '../control'
+import type { Notifications, PublishInput } from './notifications'
 
 /** Test controls over HTTP, for journeys that run the sandbox in another process. */
-export function controlRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>): void {
+export function controlRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, notifications: Notifications): void {
   app.get('/urls', async () => urls)
   app.post('/reset', async () => {
     control.reset()
@@ -25,4 +26,7 @@ export function controlRoutes(app: FastifyInstance, control: Control, urls: Reco
     return control.requests({ service, path })
   })
   app.get('/crash-reports', async () => control.crashReports)
+  app.post('/hub/publish', async (request) => notifications.publish(request.body as PublishInput))
+  app.post('/hub/drop', async (request) => ({ dropped: notifications.drop((request.body ?? {}) as { member?: string }) }))
+  app.get('/hub/subscriptions', async () => notifications.subscriptions())
 }

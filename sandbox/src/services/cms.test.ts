@@ -1,0 +1,24 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from '../../../e2e/support/unit'
+
+const sandbox = useSandbox()
+const get = (path: string, headers: Record<string, string> = {}) => fetch(`${sandbox.current.urls.cms}${path}`, { headers })
+
+describe('content service', () => {
+  it.each([
+    { label: 'no token', path: '/items/faqs', status: 403 },
+    { label: 'a wrong bearer token', path: '/items/faqs', headers: { authorization: 'Bearer wrong' }, status: 401 },
+    { label: 'a wrong query token', path: '/assets/x?access_token=wrong', status: 401 },
+  ])('refuses $label', async ({ path, headers, status }) => {
+    expect((await get(path, headers)).status).toBe(status)
+  })
+
+  it('filters by equality in either form and keeps the seed order', async () => {
+    const token = sandbox.current.credentials.cmsToken
+    const plain = await (await get(`/items/faqs?filter[category]=1&fields=title&access_token=${token}`)).json()
+    const eq = await (await get('/items/faqs?filter[category][_eq]=1&fields[]=title', { authorization: `Bearer ${token}` })).json()
+    expect(plain).toEqual({ data: [{ title: 'How do I earn points?' }, { title: 'When do my points expire?' }] })
+    expect(eq).toEqual(plain)
+  })
+})

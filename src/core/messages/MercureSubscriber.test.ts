@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest'
+import { useSandbox } from '../../../e2e/support/unit'
+import { MercureSubscriber, parseNestedJSON } from './MercureSubscriber'
+
+const sandbox = useSandbox()
+const hubToken = () => sandbox.current.notifications.issueToken('member-a')
+
+describe('parseNestedJSON', () => {
+  it.each([
+    ['JSON text inside JSON text', '{"message":"{\\"data\\":{\\"title\\":\\"T\\",\\"body\\":\\"\\"}}"}', { message: { data: { title: 'T', body: '' } } }],
+    ['lists at any depth', ['[1,"2"]', { a: ['{"b":true}'] }], [[1, 2], { a: [{ b: true }] }]],
+    ['text that is not JSON', 'hello', 'hello'],
+    ['text that decodes to null', 'null', 'null'],
+    ['numbers and booleans in text', { n: '12.5', f: 'false' }, { n: 12.5, f: false }],
+    ['ids, which keep their text', { id: '1001', activity: { id: '42', points: '42' } }, { id: '1001', activity: { id: '42', points: 42 } }],
+  ])('%s', (_label, input, expected) => {
+    expect(parseNestedJSON(input)).toEqual(expected)
+  })
+})
+
+describe('MercureSubscriber', () => {
+  it('subscribes to each topic once, form-encoded, with each handler at most once', async () => {
+    const { url, token } = hubToken()
+    const subscriber = new MercureSubscriber()
+    const handler = vi.fn((_event: unknown) => undefined)
+    const opened = subscriber.subscribe({ url, topics: 'a b/c?d', token, onMessage: [handler, handler], onError: undefined })
+    subscriber.onMessage(handler)
+    await expect(opened).resolves.toBeUndefined()
+    expect(subscriber.messageHandlers).toEqual([handler])
+    expect(subscriber.errorHandlers).toEqual([])
+    const [request] = sandbox.current.control.requests({ service: 'hub' })
+    expect(request.url).toBe('/.well-known/mercure?topic=a+b%2Fc%3Fd')
+    subscriber.reset()
+  })
+
+  it('a new subscription replaces the old one: its waiting caller gets a failure, its handlers are gone', async () => {
+    sandbox.current.control.delay({ service: 'hub', ms: 300 })
+    const { url, topics, token } = hubToken()
+    const subscriber = new MercureSubscriber()
+    const first = subscriber.subscribe({ url, topics, token, onMessage: () => undefined })
+    const second = subscriber.subscribe({ url, topics, token })
+    await expect(first).rejects.toThrow('Hub subscription replaced')
+    expect(subscriber.messageHandlers).toEqual([])
+    await expect(second).resolves.toBeUndefined()
+    subscriber.reset()
+  })
+
+  it('hands errors to the error handlers; open handlers run on the first opening only', async () => {
+    const { url, topics, token } = hubToken()
+    const subscriber = new MercureSubscriber()
+    const onError = vi.fn()
+    const onOpenConnection = vi.fn()
+    await subscriber.subscribe({ url, topics, token, onError, onOpenConnection })
+    subscriber.handleOpen({ type: 'open' })
+    subscriber.handleError({ type: 'error' })
+    const broken = new Error('terminated')
+    subscriber.handleError({ type: 'error', error: broken })
+    expect(onOpenConnection).toHaveBeenCalledTimes(1)
+    expect(onError.mock.calls).toEqual([[broken]])
+    subscriber.reset()
+  })
+})

@@ -1,0 +1,43 @@
+type OnStart = (status: number, statusText: string, contentType: string | null, headers: Headers) => void
+
+/**
+ * The stream client's fetch transport, as the library's own but for one thing: cancelling a stream
+ * that already broke (the hub dropped it, then the subscription is replaced) leaves no unhandled
+ * rejection behind for the crash reporter.
+ */
+export class StreamTransport {
+  open(
+    _xhr: unknown,
+    onStart: OnStart,
+    onProgress: (chunk: string) => void,
+    onFinish: (error?: unknown) => void,
+    url: string,
+    withCredentials: boolean,
+    headers: Record<string, string>,
+  ): { abort: () => void } {
+    const controller = new AbortController()
+    const decoder = new TextDecoder()
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined
+
+    fetch(url, { headers, credentials: withCredentials ? 'include' : 'same-origin', signal: controller.signal, cache: 'no-store' })
+      .then(async (response) => {
+        reader = response.body?.getReader()
+        onStart(response.status, response.statusText, response.headers.get('Content-Type'), response.headers)
+        while (reader) {
+          const { done, value } = await reader.read()
+          if (done) return undefined
+          onProgress(decoder.decode(value, { stream: true }))
+        }
+        return undefined
+      })
+      .catch((error: unknown) => ((error as Error | undefined)?.name === 'AbortError' ? undefined : error))
+      .then((error) => onFinish(error))
+
+    return {
+      abort: () => {
+        reader?.cancel().catch(() => undefined)
+        controller.abort()
+      },
+    }
+  }
+}
