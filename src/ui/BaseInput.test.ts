@@ -54,7 +54,7 @@ describe('BaseInput', () => {
     expect(context().values.email).toBe('member@example')
     expect(wrapper.text()).toContain('Must be a valid email')
     await typeInto(input.element, 'member@example.com')
-    expect(wrapper.text()).not.toContain('Must be a valid email')
+    expect(wrapper.find('.base-input').classes()).not.toContain('base-input--error')
   })
 
   it('has no rules while disabled: an empty required input passes submission', async () => {
@@ -76,7 +76,9 @@ describe('BaseInput', () => {
     await typeInto(input.element, 'member@')
     expect(wrapper.text()).toContain('Must be a valid email')
     await typeInto(input.element, 'member@example.com')
-    expect(wrapper.text()).not.toContain('Must be a valid email')
+    expect(wrapper.find('.base-input').classes()).not.toContain('base-input--error')
+    // While the line slides shut it keeps the latest text, not the first one.
+    expect(wrapper.find('.base-input__error').text()).toBe('Must be a valid email')
   })
 
   it('shows the error input even when the field passes, and hides it while the form submits', async () => {
