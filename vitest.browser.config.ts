@@ -5,6 +5,10 @@ import viteConfig from './vite.config.ts'
 // Behaviour that needs real layout and real events (carousel, collapse, masks while typing) runs in Chromium.
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
+    // Discovering these mid-run reloads the page and fails the test that was loading.
+    optimizeDeps: {
+      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue'],
+    },
     test: {
       include: ['src/**/*.browser.test.ts'],
       setupFiles: ['./src/browser-test-setup.ts'],
