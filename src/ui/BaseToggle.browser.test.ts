@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h, ref } from 'vue'
 import BaseToggle from './BaseToggle.vue'
+import BaseForm from './form/BaseForm.vue'
+import type { FormContextCopy } from './form/formContext'
 import { mountKit } from './testing'
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -61,5 +63,24 @@ describe('BaseToggle in Chromium', () => {
     await pause(20)
     expect(raised).toEqual(['yes', 'no'])
     expect(toggle().checked).toBe(false)
+  })
+
+  it('joins a form as a field holding its on and off values', async () => {
+    let context!: FormContextCopy
+    const wrapper = mountKit(BaseForm, {
+      props: { initialValues: { news: 'no' } },
+      slots: {
+        default: (slot: FormContextCopy) => {
+          context = slot
+          return h(BaseToggle, { name: 'news', checkedValue: 'yes', uncheckedValue: 'no' })
+        },
+      },
+    })
+    const toggle = wrapper.find('ion-toggle').element as HTMLIonToggleElement
+    expect(toggle.checked).toBe(false)
+    await userEvent.click(toggle)
+    await pause(20)
+    expect(context.values.news).toBe('yes')
+    expect(toggle.checked).toBe(true)
   })
 })
