@@ -6,6 +6,7 @@ export default defineConfig((env) =>
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      exclude: ['**/node_modules/**', 'src/**/*.browser.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,

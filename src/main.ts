@@ -8,6 +8,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 
 import App from './App.vue'
+// The form kit's validation rules are registered before the app is created.
+import './ui/form/validationRules'
 import { httpResourcesPlugin } from './core/api'
 import { appResources } from './core/api/resources'
 import { useConfig } from './core/config'

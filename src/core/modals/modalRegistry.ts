@@ -51,7 +51,7 @@ export const modalsPlugin = {
       'modal-health-check': placeholder,
       'modal-no-internet': placeholder,
       'modal-filters': placeholder,
-      'modal-permissions': placeholder,
+      'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
       'modal-order-at-bar': placeholder,
     })
   },

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import BaseInput from './BaseInput.vue'
+import BaseForm from './form/BaseForm.vue'
+import type { FormContextCopy } from './form/formContext'
+import { mountKit } from './testing'
+
+describe('BaseInput in Chromium', () => {
+  it('formats a phone number while the member types, counting the spaces', async () => {
+    let context!: FormContextCopy
+    const wrapper = mountKit(BaseForm, {
+      slots: {
+        default: (slot: FormContextCopy) => {
+          context = slot
+          return h(BaseInput, { name: 'phone', label: 'Mobile', mask: { mask: '0000 000 000' }, maxlength: 12 })
+        },
+      },
+    })
+    const input = wrapper.find('input').element
+    await userEvent.type(input, '0491x570156')
+    await flushPromises()
+    expect(input.value).toBe('0491 570 156')
+    expect(context.values.phone).toBe('0491570156')
+    expect(wrapper.find('.base-input__counter').text()).toBe('12 / 12')
+  })
+
+  it('never shows letters in a six-digit code field', async () => {
+    const wrapper = mountKit(BaseInput, { props: { mask: { mask: '000000' } } })
+    const input = wrapper.find('input').element
+    await userEvent.type(input, '1a2b3c')
+    expect(input.value).toBe('123')
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['123'])
+    expect(wrapper.emitted('update:raw')?.at(-1)).toEqual(['123'])
+  })
+
+  it('raises the label while focused or filled', async () => {
+    const wrapper = mountKit(BaseInput, { props: { label: 'Email', placeholder: 'you@example.com' } })
+    const input = wrapper.find('input')
+    expect(input.attributes('placeholder')).toBeUndefined()
+    await userEvent.click(input.element)
+    expect(wrapper.find('label').classes()).toContain('base-input__label--raised')
+    expect(input.attributes('placeholder')).toBe('you@example.com')
+    await userEvent.type(input.element, 'a')
+    await userEvent.tab()
+    expect(wrapper.find('label').classes()).toContain('base-input__label--raised')
+  })
+})

@@ -1,0 +1,38 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import { playwright } from '@vitest/browser-playwright'
+import viteConfig from './vite.config.ts'
+
+// Behaviour that needs real layout and real events (carousel, collapse, masks while typing) runs in Chromium.
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    // Discovering these mid-run reloads the page and fails the test that was loading.
+    optimizeDeps: {
+      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue'],
+    },
+    test: {
+      include: ['src/**/*.browser.test.ts'],
+      setupFiles: ['./src/browser-test-setup.ts'],
+      restoreMocks: true,
+      testTimeout: 15000,
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: {
+            executablePath: '/usr/bin/chromium',
+            args: [
+              '--disable-gpu',
+              '--disable-quic',
+              '--no-first-run',
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--disable-sync',
+            ],
+          },
+        }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  }),
+)
