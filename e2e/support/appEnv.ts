@@ -3,10 +3,11 @@
 export interface SandboxInfo {
   urls: Record<string, string>
   credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey']: string }
+  identity: { userPoolId: string; clientId: string }
 }
 
 export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<string, string> {
-  const { urls, credentials } = sandbox
+  const { urls, credentials, identity } = sandbox
   return {
     VITE_APP_MODE: mode,
     VITE_API_V1: urls.api,
@@ -21,5 +22,10 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_GOOGLE_MAPS_API_KEY: credentials.googleMapsApiKey,
     VITE_RECAPTCHA_KEY: credentials.recaptchaKey,
     VITE_SETTINGS_POLLING_INTERVAL: '5',
+    VITE_AWS_USER_POOL_ID: identity.userPoolId,
+    VITE_AWS_CLIENT_ID: identity.clientId,
+    VITE_AWS_USER_POOL_ENDPOINT: urls.identity,
+    VITE_AWS_OAUTH_DOMAIN: urls['hosted-sign-in'],
+    VITE_AUTH_FLOW_TYPE: 'USER_PASSWORD_AUTH',
   }
 }

@@ -2,16 +2,21 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { Control } from './control'
 import { createService } from './http'
+import { startCognitoLocal, type CognitoLocal } from './identity/cognitoLocal'
+import { UserPool } from './identity/userPool'
 import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
 import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
+import type { SeedMember } from './services/customers'
+import { hostedSignInRoutes } from './services/hostedSignIn'
+import { identityRoutes, type IdentityHolder } from './services/identity'
 
 export { Control } from './control'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms'] as const
+export const SERVICES = ['control', 'api', 'crash', 'cms', 'identity', 'hosted-sign-in'] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -22,9 +27,21 @@ export interface SandboxCredentials {
   recaptchaKey: string
 }
 
+/** The user pool the app signs in to, and what tests may do to its sessions. */
+export interface SandboxIdentity {
+  region: string
+  userPoolId: string
+  clientId: string
+  /** Revokes every refresh token the member was given: the app's next session refresh is refused. */
+  revokeRefreshTokens(username: string): Promise<number>
+  /** Lifetime of the ID and access tokens issued from now on (one hour after each reset). */
+  setTokenLifetime(seconds?: number): Promise<void>
+}
+
 export interface Sandbox {
   urls: Record<ServiceName, string>
   credentials: SandboxCredentials
+  identity: SandboxIdentity
   control: Control
   stop(): Promise<void>
 }
@@ -43,30 +60,54 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Filled once every service listens; handlers read it per request.
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
+  const holder: IdentityHolder = {}
+  let cognito: CognitoLocal | undefined
+  const stop = async () => {
+    await Promise.all(apps.map((app) => app.close()))
+    await cognito?.stop()
+  }
 
   try {
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls)
-      if (name === 'api') apiRoutes(app, control, urls)
+      if (name === 'control') controlRoutes(app, control, urls, holder)
+      if (name === 'api') apiRoutes(app, control, urls, holder)
       if (name === 'crash') crashRoutes(app, control)
+      if (name === 'identity') identityRoutes(app, holder)
+      if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
     }
+    // The user pool runs in cognito-local; its pre-sign-up trigger is served by the identity front.
+    cognito = await startCognitoLocal(host, urls.identity)
+    holder.cognitoUrl = cognito.url
+    const pool = await UserPool.create(cognito.url)
+    holder.pool = pool
+    control.onReset(() =>
+      pool.replaceUsers(
+        readSeed<SeedMember[]>('members.json', urls).map((m) => ({ username: m.email.toLowerCase(), password: m.password, attributes: { email: m.email.toLowerCase(), ...m.attributes } })),
+      ),
+    )
+    await control.reset()
   } catch (error) {
-    await Promise.all(apps.map((app) => app.close()))
+    await stop()
     throw error
   }
-  control.reset()
 
+  const pool = holder.pool!
   return {
     urls,
     credentials: readSeed<SandboxCredentials>('credentials.json', urls),
-    control,
-    stop: async () => {
-      await Promise.all(apps.map((app) => app.close()))
+    identity: {
+      region: pool.region,
+      userPoolId: pool.userPoolId,
+      clientId: pool.clientId,
+      revokeRefreshTokens: (username) => pool.revokeRefreshTokens(username),
+      setTokenLifetime: (seconds) => pool.setTokenLifetime(seconds),
     },
+    control,
+    stop,
   }
 }

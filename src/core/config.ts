@@ -10,7 +10,12 @@ export interface AppConfig {
     readonly algoliaAppId: string
     readonly awsUserPoolId: string
     readonly awsClientId: string
+    /** Host of the hosted sign-in page (or a whole origin, for a page not served over https). */
     readonly awsOauthDomain: string
+    /** Address of the user-pool API; the region's own when empty. */
+    readonly awsUserPoolEndpoint: string
+    /** How a password sign-in proves the password: the secure remote password flow, or the password itself over TLS. */
+    readonly authFlowType: AuthFlowType
     readonly cmsToken: string
     readonly googleMapsApiKey: string
     readonly crashReporterApiKey: string
@@ -44,10 +49,15 @@ export interface AppConfig {
   }
 }
 
+export type AuthFlowType = 'USER_SRP_AUTH' | 'USER_PASSWORD_AUTH'
+
 export interface CognitoConfig {
   readonly region: string
   readonly userPoolId: string
   readonly userPoolWebClientId: string
+  /** Empty: the region's own user-pool API. */
+  readonly endpoint: string
+  readonly authenticationFlowType: AuthFlowType
   readonly oauth: {
     readonly domain: string
     readonly scope: readonly string[]
@@ -96,6 +106,8 @@ export function buildAppConfig(env: Env): AppConfig {
       awsUserPoolId: text(env, 'VITE_AWS_USER_POOL_ID'),
       awsClientId: text(env, 'VITE_AWS_CLIENT_ID'),
       awsOauthDomain: text(env, 'VITE_AWS_OAUTH_DOMAIN'),
+      awsUserPoolEndpoint: text(env, 'VITE_AWS_USER_POOL_ENDPOINT'),
+      authFlowType: text(env, 'VITE_AUTH_FLOW_TYPE') === 'USER_PASSWORD_AUTH' ? 'USER_PASSWORD_AUTH' : 'USER_SRP_AUTH',
       cmsToken: text(env, 'VITE_CMS_TOKEN'),
       googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY'),
       crashReporterApiKey: text(env, 'VITE_CRASH_REPORTER_API_KEY'),
@@ -132,6 +144,8 @@ export function buildCognitoConfig(config: AppConfig, pageOrigin: string): Cogni
     region: 'ap-southeast-2',
     userPoolId: config.app.awsUserPoolId,
     userPoolWebClientId: config.app.awsClientId,
+    endpoint: config.app.awsUserPoolEndpoint,
+    authenticationFlowType: config.app.authFlowType,
     oauth: {
       domain: config.app.awsOauthDomain,
       scope: [...COGNITO_SCOPES],
