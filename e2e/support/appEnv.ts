@@ -19,6 +19,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_CRASH_REPORTER_ENDPOINT: urls.crash,
     VITE_CMS_TOKEN: credentials.cmsToken,
     VITE_ALGOLIA_APP_ID: credentials.algoliaAppId,
+    VITE_ALGOLIA_HOST: urls.search,
     VITE_GOOGLE_MAPS_API_KEY: credentials.googleMapsApiKey,
     VITE_RECAPTCHA_KEY: credentials.recaptchaKey,
     VITE_SETTINGS_POLLING_INTERVAL: '5',

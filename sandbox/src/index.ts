@@ -11,12 +11,13 @@ import { crashRoutes } from './services/crash'
 import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
+import { SearchKeys, searchKeyRoutes, searchRoutes } from './services/search'
 
 export { Control } from './control'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms', 'identity', 'hosted-sign-in'] as const
+export const SERVICES = ['control', 'api', 'crash', 'cms', 'identity', 'hosted-sign-in', 'search'] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -61,6 +62,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
   const holder: IdentityHolder = {}
+  const searchKeys = new SearchKeys()
+  const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   let cognito: CognitoLocal | undefined
   const stop = async () => {
     await Promise.all(apps.map((app) => app.close()))
@@ -72,10 +75,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const app = await createService(name, control)
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder)
-      if (name === 'api') apiRoutes(app, control, urls, holder)
+      if (name === 'api') {
+        apiRoutes(app, control, urls, holder)
+        searchKeyRoutes(app, holder, searchKeys)
+      }
       if (name === 'crash') crashRoutes(app, control)
       if (name === 'identity') identityRoutes(app, holder)
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
+      if (name === 'search') searchRoutes(app, control, urls, searchKeys, () => credentials().algoliaAppId)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
@@ -99,7 +106,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const pool = holder.pool!
   return {
     urls,
-    credentials: readSeed<SandboxCredentials>('credentials.json', urls),
+    credentials: credentials(),
     identity: {
       region: pool.region,
       userPoolId: pool.userPoolId,

@@ -8,6 +8,8 @@ export interface AppConfig {
     readonly isDev: boolean
     readonly isProdRelease: boolean
     readonly algoliaAppId: string
+    /** Address of the venue search index's API; the search service's own hosts when empty. */
+    readonly algoliaHost: string
     readonly awsUserPoolId: string
     readonly awsClientId: string
     /** Host of the hosted sign-in page (or a whole origin, for a page not served over https). */
@@ -103,6 +105,7 @@ export function buildAppConfig(env: Env): AppConfig {
       isDev: flag(env, 'VITE_IS_DEV', mode === 'development'),
       isProdRelease: flag(env, 'VITE_IS_PROD_RELEASE', mode === 'prod'),
       algoliaAppId: text(env, 'VITE_ALGOLIA_APP_ID'),
+      algoliaHost: text(env, 'VITE_ALGOLIA_HOST'),
       awsUserPoolId: text(env, 'VITE_AWS_USER_POOL_ID'),
       awsClientId: text(env, 'VITE_AWS_CLIENT_ID'),
       awsOauthDomain: text(env, 'VITE_AWS_OAUTH_DOMAIN'),

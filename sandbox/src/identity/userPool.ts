@@ -24,6 +24,9 @@ export interface PoolUser {
 
 const DEFAULT_LIFETIME_SECONDS = 3600
 
+// The project runs on Node 20 by choice; the SDK's notice about later releases is noise in every test run.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true'
+
 const toAttributes = (map: Record<string, string>): AttributeType[] => Object.entries(map).map(([Name, Value]) => ({ Name, Value }))
 
 export const decodeJwtPayload = (token: string): Claims | null => {

@@ -62,7 +62,8 @@ function stateFromSeed(seed: SeedMember): MemberState {
     email: seed.email.toLowerCase(),
     phone: seed.attributes.phone_number ?? '',
     customer: seed.customer ? { ...seed.customer } : null,
-    balances: pointsExpireInDays === undefined ? balances : { ...balances, pointsExpireAt: new Date(Date.now() + pointsExpireInDays * DAY_MS).toISOString() },
+    // Half a day's margin, so the whole days left read the same for the rest of a test run.
+    balances: pointsExpireInDays === undefined ? balances : { ...balances, pointsExpireAt: new Date(Date.now() + (pointsExpireInDays + 0.5) * DAY_MS).toISOString() },
     memberships: (seed.organisations ?? []).map((organisationId) => ({ id: randomUUID(), organisationId })),
     preferences: (seed.communicationPreferences ?? []).map((type) => ({ id: randomUUID(), type })),
     referralCode: seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false },

@@ -20,13 +20,20 @@ const parse = (body: unknown): Record<string, unknown> => {
 
 /**
  * The identity provider's user-pool API: a thin front on cognito-local. It passes every call through and adds
- * what cognito-local lacks: the real service's answers to a wrong password and a taken user name, and a record of the refresh tokens
+ * what cognito-local lacks: a pool whose user names are e-mail addresses (the e-mail attribute of a sign-up, the
+ * real service's answer when one is taken), the real answer to a wrong password, and a record of the refresh tokens
  * it hands out so tests can revoke a member's session. It also serves the pool's pre-sign-up trigger.
  */
 export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): void {
   app.post('/', async (request, reply) => {
     const target = String(request.headers['x-amz-target'] ?? '')
-    const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? {})
+    const call = parse(request.body)
+    // Users are named by their e-mail address, which is also their e-mail attribute.
+    if (target.endsWith('.SignUp') && typeof call.Username === 'string') {
+      const attributes = (call.UserAttributes ?? []) as Array<{ Name: string; Value: string }>
+      if (!attributes.some((a) => a.Name === 'email')) call.UserAttributes = [...attributes, { Name: 'email', Value: call.Username }]
+    }
+    const body = JSON.stringify(call)
     const upstream = await fetch(`${holder.cognitoUrl}/`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': target },
@@ -44,7 +51,6 @@ export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): vo
         data = { __type: 'NotAuthorizedException', message: 'Incorrect username or password.' }
       }
     }
-    // Users are named by their e-mail address, and the real service says so when one is taken.
     if (target.endsWith('.SignUp') && (data.__type === 'UsernameExistsException' || data.code === 'UsernameExistsException')) {
       data = { __type: 'UsernameExistsException', message: 'An account with the given email already exists.' }
     }
