@@ -37,8 +37,7 @@ class SecureVault implements VaultStore {
 }
 
 // Opened once, when the module loads.
-const vault: VaultStore =
-  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStorage') ? new SecureVault() : new WebVault(VAULT_ID)
+const vault: VaultStore = Capacitor.isNativePlatform() ? new SecureVault() : new WebVault(VAULT_ID)
 
 async function showBiometricPrompt(): Promise<boolean> {
   try {
