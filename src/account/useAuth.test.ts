@@ -32,11 +32,11 @@ async function signedOutAndEmpty() {
   for (const key of await vault.keys()) await vault.remove(key)
 }
 
-/** Tokens that run out after a second, so the next read refreshes the session. */
+/** Tokens that run out within two seconds (expiry times are whole seconds), so a later read refreshes the session. */
 async function expireSessionSoon() {
-  await sandbox.current.identity.setTokenLifetime(1)
+  await sandbox.current.identity.setTokenLifetime(2)
 }
-const afterExpiry = () => new Promise((resolve) => setTimeout(resolve, 1300))
+const afterExpiry = () => new Promise((resolve) => setTimeout(resolve, 2200))
 
 beforeAll(async () => {
   app = await loadAccountStores()

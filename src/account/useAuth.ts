@@ -257,7 +257,7 @@ async function keepStoredSession(): Promise<void> {
   try {
     const current = await identity.currentAuthenticatedUser()
     heldUser.value = markRaw(current.user)
-    session.value = markRaw(await identity.currentSession())
+    session.value = markRaw(current.session)
   } catch {
     // No usable stored session either: the state stays as it was.
   }

@@ -67,8 +67,13 @@ export async function startCognitoLocal(host: string, lambdaEndpoint: string): P
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
 
+  // A test process that ends without stopping the sandbox must not leave the user pool running.
+  const killOnExit = () => child.kill('SIGTERM')
+  process.once('exit', killOnExit)
+
   const url = `http://${host}:${port}`
   const stop = async () => {
+    process.off('exit', killOnExit)
     if (child.exitCode === null) {
       await new Promise<void>((resolve) => {
         child.once('exit', () => resolve())

@@ -1,5 +1,6 @@
 import {
   AuthenticationDetails,
+  CognitoIdToken,
   CognitoRefreshToken,
   CognitoUser,
   CognitoUserAttribute,
@@ -50,6 +51,7 @@ export type UserAttributeMap = Record<string, string | boolean>
 
 export interface AuthenticatedUser {
   user: CognitoUser
+  session: CognitoUserSession
   /** Present when the attributes were fetched from the provider. */
   attributes?: UserAttributeMap
 }
@@ -67,10 +69,12 @@ const callback =
 
 export const libraryKeyPrefix = (clientId: string): string => `CognitoIdentityServiceProvider.${clientId}.`
 
-export const decodeJwtPayload = (token: string): Record<string, unknown> => {
-  const part = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/')
-  return JSON.parse(decodeURIComponent(escape(atob(part)))) as Record<string, unknown>
-}
+const poolData = (cognito: CognitoConfig, storage: ICognitoStorage) => ({
+  UserPoolId: cognito.userPoolId,
+  ClientId: cognito.userPoolWebClientId,
+  endpoint: cognito.endpoint || undefined,
+  Storage: storage,
+})
 
 export class IdentityClient {
   private source?: () => IdentityClientOptions
@@ -97,7 +101,7 @@ export class IdentityClient {
     const options = this.source()
     const { cognito, storage } = options
     const pool = new CognitoUserPool(
-      { UserPoolId: cognito.userPoolId, ClientId: cognito.userPoolWebClientId, endpoint: cognito.endpoint || undefined, Storage: storage },
+      poolData(cognito, storage),
       // Every refresh the library makes with the stored refresh token is announced.
       (done) => (error, session) => {
         if (!error) this.emit({ event: 'tokenRefresh' })
@@ -143,12 +147,12 @@ export class IdentityClient {
     const user = this.pool.getCurrentUser()
     if (!user) throw new Error(NOT_AUTHENTICATED)
     try {
-      await this.sessionOf(user)
-      if (!bypassCache) return { user }
+      const session = await this.sessionOf(user)
+      if (!bypassCache) return { user, session }
       const list = await new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject)))
       const attributes: UserAttributeMap = {}
       for (const { Name, Value } of list) attributes[Name] = BOOLEAN_ATTRIBUTES.includes(Name) ? Value === 'true' : Value
-      return { user, attributes }
+      return { user, session, attributes }
     } catch (error) {
       if (isTransportFailure(error)) throw error
       throw new Error(NOT_AUTHENTICATED)
@@ -181,7 +185,7 @@ export class IdentityClient {
     return result.user
   }
 
-  /** Refreshes the user's session with its refresh token; the new session is stored and announced. */
+  /** Refreshes the user's session with its refresh token; on the app's own pool it is stored and announced. */
   refreshSession(user: CognitoUser, refreshToken: string): Promise<CognitoUserSession> {
     return new Promise((resolve, reject) => user.refreshSession(new CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject)))
   }
@@ -199,9 +203,8 @@ export class IdentityClient {
       removeItem: (key) => void memory.delete(key),
       clear: () => memory.clear(),
     }
-    const pool = new CognitoUserPool({ UserPoolId: cognito.userPoolId, ClientId: cognito.userPoolWebClientId, endpoint: cognito.endpoint || undefined, Storage: storage })
-    const user = new CognitoUser({ Username: '', Pool: pool, Storage: storage })
-    return new Promise((resolve, reject) => user.refreshSession(new CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject)))
+    const user = new CognitoUser({ Username: '', Pool: new CognitoUserPool(poolData(cognito, storage)), Storage: storage })
+    return this.refreshSession(user, refreshToken)
   }
 
   /** Writes a session in the library's own key layout, so that it finds the member signed in. */
@@ -272,7 +275,7 @@ export class IdentityClient {
       this.emit({ event: 'cognitoHostedUI_failure', error: result.error })
       return
     }
-    const claims = decodeJwtPayload(result.idToken)
+    const claims = new CognitoIdToken({ IdToken: result.idToken }).decodePayload()
     const username = String(claims['cognito:username'] ?? claims.sub ?? '')
     this.storeSession(username, result)
     this.emit({ event: 'signIn' })
