@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { Control } from './control'
 import { createService } from './http'
-import { startCognitoLocal, type CognitoLocal } from './identity/cognitoLocal'
+import { startCognitoLocal, VERIFICATION_CODE, type CognitoLocal } from './identity/cognitoLocal'
 import { UserPool } from './identity/userPool'
 import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
@@ -33,6 +33,8 @@ export interface SandboxIdentity {
   region: string
   userPoolId: string
   clientId: string
+  /** The code in every message the user pool sends. */
+  verificationCode: string
   /** Revokes every refresh token the member was given: the app's next session refresh is refused. */
   revokeRefreshTokens(username: string): Promise<number>
   /** Lifetime of the ID and access tokens issued from now on (one hour after each reset). */
@@ -111,6 +113,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       region: pool.region,
       userPoolId: pool.userPoolId,
       clientId: pool.clientId,
+      verificationCode: VERIFICATION_CODE,
       revokeRefreshTokens: (username) => pool.revokeRefreshTokens(username),
       setTokenLifetime: (seconds) => pool.setTokenLifetime(seconds),
     },

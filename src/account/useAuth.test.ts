@@ -44,7 +44,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   resetNativeDoubles(native)
-  secrets = watchForSecrets(native, [OLIVIA.password, NOAH.password, NEW_PASSWORD])
+  secrets = watchForSecrets(native, [OLIVIA.password, NOAH.password, NEW_PASSWORD, 'Sandbox-Uma-1'])
   await signedOutAndEmpty()
   await app.router.push('/')
   document.querySelectorAll('ion-alert').forEach((alert) => alert.remove())
@@ -328,6 +328,18 @@ describe('biometric sign-in', () => {
 })
 
 describe('account changes', () => {
+  it('confirms a mobile number by its SMS code; the refresh that follows keeps the token for biometrics', async () => {
+    const auth = app.useAuth()
+    await auth.signIn({ username: 'uma.unverified@example.com', password: 'Sandbox-Uma-1' })
+    expect(auth.user.isPhoneVerified).toBe(false)
+    await auth.sendMobileVerificationCode()
+    await expect(auth.verifyMobile('000000')).rejects.toBeTruthy()
+    await auth.verifyMobile(sandbox.current.identity.verificationCode)
+    expect(auth.user.isPhoneVerified).toBe(true)
+    expect(identityCalls('InitiateAuth').map((r) => JSON.parse(String(r.body)).AuthFlow)).toEqual(['USER_PASSWORD_AUTH', 'REFRESH_TOKEN_AUTH'])
+    await vi.waitFor(async () => expect(await app.useVault().getSessionOwner()).toBe(auth.userId.value))
+  })
+
   it('refuses to delete a registration that has a customer record, and deletes one that has none', async () => {
     const auth = app.useAuth()
     await auth.signIn({ ...OLIVIA })

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 
 const sandboxDir = join(dirname(fileURLToPath(import.meta.url)), '../..')
 
+/** Every code the user pool sends (SMS, e-mail, password reset) is this one, so journeys can type it. */
+export const VERIFICATION_CODE = '246810'
+
 export interface CognitoLocal {
   /** Where the user-pool API listens (loopback only). */
   url: string
@@ -57,7 +60,7 @@ export async function startCognitoLocal(host: string, lambdaEndpoint: string): P
   const bin = join(dirname(createRequire(import.meta.url).resolve('cognito-local/package.json')), 'lib/bin/start.js')
   const child = spawn(process.execPath, [bin], {
     cwd: dataDir,
-    env: { ...process.env, HOST: host, PORT: String(port), DEBUG: '' },
+    env: { ...process.env, HOST: host, PORT: String(port), DEBUG: '', CODE: VERIFICATION_CODE },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

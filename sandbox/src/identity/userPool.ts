@@ -56,7 +56,7 @@ export class UserPool {
       region: 'ap-southeast-2',
       credentials: { accessKeyId: 'local', secretAccessKey: 'local' },
     })
-    const { UserPool: pool } = await admin.send(new CreateUserPoolCommand({ PoolName: 'tavlo-sandbox' }))
+    const { UserPool: pool } = await admin.send(new CreateUserPoolCommand({ PoolName: 'tavlo-sandbox', AutoVerifiedAttributes: ['email', 'phone_number'] }))
     const { UserPoolClient: client } = await admin.send(
       new CreateUserPoolClientCommand({
         UserPoolId: pool!.Id!,
