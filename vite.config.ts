@@ -13,6 +13,9 @@ const REQUIRED_SETTINGS = [
   'VITE_API_NOTIFICATIONS',
   'VITE_API_UPLOADCARE',
   'VITE_CRASH_REPORTER_API_KEY',
+  'VITE_AWS_USER_POOL_ID',
+  'VITE_AWS_CLIENT_ID',
+  'VITE_AWS_OAUTH_DOMAIN',
 ]
 
 export default defineConfig(({ command, mode }) => {

@@ -3,12 +3,13 @@
 export interface SandboxInfo {
   urls: Record<string, string>
   credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey']: string }
+  identity: { userPoolId: string; clientId: string }
 }
 
 const hostOf = (url: string) => new URL(url).host
 
 export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<string, string> {
-  const { urls, credentials } = sandbox
+  const { urls, credentials, identity } = sandbox
   return {
     VITE_APP_MODE: mode,
     VITE_API_V1: urls.api,
@@ -20,6 +21,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_CRASH_REPORTER_ENDPOINT: urls.crash,
     VITE_CMS_TOKEN: credentials.cmsToken,
     VITE_ALGOLIA_APP_ID: credentials.algoliaAppId,
+    VITE_ALGOLIA_HOST: urls.search,
     VITE_GOOGLE_MAPS_API_KEY: credentials.googleMapsApiKey,
     VITE_RECAPTCHA_KEY: credentials.recaptchaKey,
     VITE_SETTINGS_POLLING_INTERVAL: '5',
@@ -35,5 +37,10 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_IOS_BUNDLE_ID: 'com.orrin.tavlo',
     VITE_IOS_APPSTORE_ID: '1234567890',
     VITE_ANDROID_BUNDLE_ID: 'com.orrin.tavlo',
+    VITE_AWS_USER_POOL_ID: identity.userPoolId,
+    VITE_AWS_CLIENT_ID: identity.clientId,
+    VITE_AWS_USER_POOL_ENDPOINT: urls.identity,
+    VITE_AWS_OAUTH_DOMAIN: urls['hosted-sign-in'],
+    VITE_AUTH_FLOW_TYPE: 'USER_PASSWORD_AUTH',
   }
 }

@@ -33,7 +33,7 @@ export function useJourney() {
   async function open(options: { path?: string; phone?: PhoneOptions } = {}): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     contexts.push(context)
-    if (options.phone) await context.addInitScript(phoneInitScript(options.phone))
+    if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
     const page = await context.newPage()
     const lines: string[] = []
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))

@@ -1,12 +1,24 @@
-// Plays a phone in a plain browser page: the script below runs before the app and tells Capacitor
-// it is on a native platform whose plugins answer from here, so app code runs its phone paths untouched.
+import type { Page } from 'playwright-core'
+
+// Plays a phone in a plain browser page without touching app code: the script below runs before the app,
+// tells Capacitor it is on a native platform, and answers the plugins the journey names. The phone services
+// the account uses (biometric prompt, secure store, privacy screen) are always played, with state that
+// survives reloads of the tab; other plugins keep their browser implementations.
 
 export type Answer = { value?: unknown } | { error: string; code?: string }
 
-export interface PhoneOptions {
+export interface AccountPhone {
+  /** 0: no biometric hardware; 1 Touch ID, 2 Face ID, 3 Android fingerprint... */
+  biometryType: number
+  biometryEnrolled: boolean
+  /** Whether the member passes the biometric prompt. */
+  promptPasses: boolean
+}
+
+export interface PhoneOptions extends Partial<AccountPhone> {
   platform?: 'android' | 'ios'
-  /** Plugins the phone provides natively: method name -> 'promise' | 'callback'. addListener/removeListener come with each. */
-  plugins: Record<string, string[]>
+  /** Further plugins played natively: their promise methods; addListener/removeListener come with each. */
+  plugins?: Record<string, string[]>
   /** Answers by "Plugin.method"; a method without one resolves with nothing. */
   answers?: Record<string, Answer>
 }
@@ -21,18 +33,75 @@ declare global {
   interface Window {
     __phone: {
       calls: PhoneCall[]
+      settings: AccountPhone & { prompts: number }
       answer(key: string, answer: Answer): void
       emit(plugin: string, eventName: string, data: unknown): void
     }
   }
 }
 
-function install(options: Required<PhoneOptions>) {
+const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers'>> = {
+  platform: 'android',
+  biometryType: 3,
+  biometryEnrolled: true,
+  promptPasses: true,
+}
+const SETTINGS_KEY = 'phone-bridge:settings'
+const STORE_KEY = 'phone-bridge:secure-store'
+
+function install(options: Required<PhoneOptions>, settingsKey: string, storeKey: string) {
+  const saved = JSON.parse(sessionStorage.getItem(settingsKey) ?? '{}') as Partial<AccountPhone>
+  const settings = {
+    biometryType: options.biometryType,
+    biometryEnrolled: options.biometryEnrolled,
+    promptPasses: options.promptPasses,
+    ...saved,
+    prompts: 0,
+  }
   const answers: Record<string, Answer> = { ...options.answers }
   const listeners: Record<string, Array<{ id: string; callback: (data: unknown) => void }>> = {}
   let nextId = 1
+  const read = (): Record<string, string> => JSON.parse(sessionStorage.getItem(storeKey) ?? '{}') as Record<string, string>
+  const write = (store: Record<string, string>) => sessionStorage.setItem(storeKey, JSON.stringify(store))
+  const enrolled = () => settings.biometryType !== 0 && settings.biometryEnrolled
+
+  const played: Record<string, Record<string, (opts: Record<string, string>) => unknown>> = {
+    BiometricAuthNative: {
+      checkBiometry: () => ({
+        isAvailable: enrolled(),
+        strongBiometryIsAvailable: enrolled(),
+        biometryType: settings.biometryType,
+        biometryTypes: settings.biometryType ? [settings.biometryType] : [],
+        deviceIsSecure: true,
+        reason: '',
+        code: '',
+      }),
+      internalAuthenticate: () => {
+        settings.prompts += 1
+        if (!(enrolled() && settings.promptPasses)) throw Object.assign(new Error('Authentication failed.'), { code: 'authenticationFailed' })
+        return undefined
+      },
+    },
+    SecureStorage: {
+      setSynchronizeKeychain: () => undefined,
+      internalGetItem: ({ prefixedKey }) => ({ data: read()[prefixedKey] ?? null }),
+      internalSetItem: ({ prefixedKey, data }) => write({ ...read(), [prefixedKey]: data }),
+      internalRemoveItem: ({ prefixedKey }) => {
+        const store = read()
+        const found = prefixedKey in store
+        delete store[prefixedKey]
+        write(store)
+        return { success: found }
+      },
+      internalGetPrefixedKeys: ({ prefix }) => ({ keys: Object.keys(read()).filter((key) => key.startsWith(prefix)) }),
+      internalClearItemsWithPrefix: ({ prefix }) => write(Object.fromEntries(Object.entries(read()).filter(([key]) => !key.startsWith(prefix)))),
+    },
+    PrivacyScreen: { enable: () => undefined, disable: () => undefined },
+  }
+
   const phone = {
     calls: [] as PhoneCall[],
+    settings,
     answer(key: string, answer: Answer) {
       answers[key] = answer
     },
@@ -40,11 +109,15 @@ function install(options: Required<PhoneOptions>) {
       for (const listener of listeners[`${plugin}.${eventName}`] ?? []) listener.callback(data)
     },
   }
+  const headers = [
+    ...Object.entries(played).map(([name, methods]) => ({ name, methods: Object.keys(methods) })),
+    ...Object.entries(options.plugins).map(([name, methods]) => ({ name, methods })),
+  ]
   const w = window as unknown as Record<string, unknown>
   w.__phone = phone
   w.CapacitorCustomPlatform = { name: options.platform }
   w.Capacitor = {
-    PluginHeaders: Object.entries(options.plugins).map(([name, methods]) => ({
+    PluginHeaders: headers.map(({ name, methods }) => ({
       name,
       methods: [
         ...methods.map((method) => ({ name: method, rtype: 'promise' })),
@@ -52,7 +125,7 @@ function install(options: Required<PhoneOptions>) {
         { name: 'removeListener', rtype: 'promise' },
       ],
     })),
-    nativePromise: async (plugin: string, method: string, opts: Record<string, unknown>) => {
+    nativePromise: async (plugin: string, method: string, opts: Record<string, string>) => {
       phone.calls.push({ plugin, method, options: opts })
       if (method === 'removeListener') {
         const key = `${plugin}.${String(opts?.eventName)}`
@@ -61,21 +134,37 @@ function install(options: Required<PhoneOptions>) {
       }
       const answer = answers[`${plugin}.${method}`]
       if (answer && 'error' in answer) throw Object.assign(new Error(answer.error), { code: answer.code })
-      return answer?.value
+      if (answer) return answer.value
+      const call = played[plugin]?.[method]
+      return call ? call(opts ?? {}) : undefined
     },
     nativeCallback: (plugin: string, method: string, opts: Record<string, unknown>, callback: (data: unknown) => void) => {
       phone.calls.push({ plugin, method, options: opts })
       const id = String(nextId++)
-      if (method === 'addListener') {
-        const key = `${plugin}.${String(opts?.eventName)}`
-        ;(listeners[key] ??= []).push({ id, callback })
-      }
+      if (method === 'addListener') (listeners[`${plugin}.${String(opts?.eventName)}`] ??= []).push({ id, callback })
       return Promise.resolve(id)
     },
   }
 }
 
-export function phoneInitScript(options: PhoneOptions): string {
-  const full: Required<PhoneOptions> = { platform: 'android', answers: {}, ...options }
-  return `(${install.toString()})(${JSON.stringify(full)});`
+export function phoneInitScript(options: PhoneOptions = {}): string {
+  const full: Required<PhoneOptions> = { ...DEFAULTS, plugins: {}, answers: {}, ...options }
+  // Transpilers that keep function names wrap inner functions in a `__name` helper the page lacks.
+  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(STORE_KEY)});`
+}
+
+/** Call before the page's first navigation. */
+export async function installPhoneBridge(page: Page, options: PhoneOptions = {}): Promise<void> {
+  await page.addInitScript({ content: phoneInitScript(options) })
+}
+
+/** Changes the phone while the journey runs (the app sees it at its next check, and after reloads). */
+export async function setPhone(page: Page, settings: Partial<AccountPhone>): Promise<void> {
+  await page.evaluate(
+    ([next, key]) => {
+      Object.assign(window.__phone.settings, next)
+      sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key) ?? '{}'), ...next }))
+    },
+    [settings, SETTINGS_KEY] as const,
+  )
 }

@@ -48,20 +48,23 @@ export class Control {
   private delays: DelayRule[] = []
   readonly log: LoggedRequest[] = []
   readonly crashReports: unknown[] = []
-  private resetHooks: Array<() => void> = []
+  private resetHooks: Array<() => void | Promise<void>> = []
 
   /** Seeds load on every reset, the first one included (when the sandbox has started). */
-  onReset(hook: () => void): void {
+  onReset(hook: () => void | Promise<void>): void {
     this.resetHooks.push(hook)
   }
 
-  reset(): void {
+  async reset(): Promise<void> {
     this.replies = []
     this.drops = []
     this.delays = []
     this.log.length = 0
     this.crashReports.length = 0
-    this.resetHooks.forEach((hook) => hook())
+    // In order: later seeds may read what earlier ones made (the backend's members are the identity provider's).
+    for (const hook of this.resetHooks) await hook()
+    // Seeding talks to the services themselves; tests see only their own traffic.
+    this.log.length = 0
   }
 
   setReply(rule: ReplyRule): void {

@@ -23,7 +23,16 @@ export async function createService(service: string, control: Control): Promise<
   })
   await app.register(cors, { origin: true, credentials: true, maxAge: 600, exposedHeaders: ['content-type', 'location'] })
 
-  // Bodies of any type are kept as text unless JSON.
+  // Bodies of any type are kept as text unless JSON; a JSON content type may come without a body (a DELETE).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(body as string))
+    } catch (error) {
+      done(Object.assign(error as Error, { statusCode: 400 }), undefined)
+    }
+  })
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     try {

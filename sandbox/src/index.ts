@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { Control } from './control'
 import { createService } from './http'
+import { startCognitoLocal, VERIFICATION_CODE, type CognitoLocal } from './identity/cognitoLocal'
+import { UserPool } from './identity/userPool'
 import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
 import { cmsRoutes } from './services/cms'
@@ -10,13 +12,30 @@ import { crashRoutes } from './services/crash'
 import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
 import { shortLinkRoutes } from './services/shortLinks'
+import type { SeedMember } from './services/customers'
+import { hostedSignInRoutes } from './services/hostedSignIn'
+import { identityRoutes, type IdentityHolder } from './services/identity'
+import { SearchKeys, searchKeyRoutes, searchRoutes } from './services/search'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
 export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
-export const SERVICES = ['control', 'api', 'crash', 'cms', 'partner-qr', 'partner-menu', 'short-links', 'hub', 'notifications'] as const
+export const SERVICES = [
+  'control',
+  'api',
+  'crash',
+  'cms',
+  'identity',
+  'hosted-sign-in',
+  'search',
+  'partner-qr',
+  'partner-menu',
+  'short-links',
+  'hub',
+  'notifications',
+] as const
 export type ServiceName = (typeof SERVICES)[number]
 
 export interface SandboxCredentials {
@@ -27,9 +46,23 @@ export interface SandboxCredentials {
   recaptchaKey: string
 }
 
+/** The user pool the app signs in to, and what tests may do to its sessions. */
+export interface SandboxIdentity {
+  region: string
+  userPoolId: string
+  clientId: string
+  /** The code in every message the user pool sends. */
+  verificationCode: string
+  /** Revokes every refresh token the member was given: the app's next session refresh is refused. */
+  revokeRefreshTokens(username: string): Promise<number>
+  /** Lifetime of the ID and access tokens issued from now on (one hour after each reset). */
+  setTokenLifetime(seconds?: number): Promise<void>
+}
+
 export interface Sandbox {
   urls: Record<ServiceName, string>
   credentials: SandboxCredentials
+  identity: SandboxIdentity
   control: Control
   /** The notifications service and its hub: publish, drop streams, see who listens. */
   notifications: Notifications
@@ -50,46 +83,73 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Filled once every service listens; handlers read it per request.
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
-  const credentials = readSeed<SandboxCredentials>('credentials.json', {})
+  const holder: IdentityHolder = {}
+  const searchKeys = new SearchKeys()
+  const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   control.onReset(() => notifications.reset())
+  let cognito: CognitoLocal | undefined
+  const stop = async () => {
+    // Open event streams would hold the servers' close.
+    notifications.drop()
+    await Promise.all(apps.map((app) => app.close()))
+    await cognito?.stop()
+  }
 
   try {
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls, notifications)
+      if (name === 'control') controlRoutes(app, control, urls, holder, notifications)
       if (name === 'api') {
-        apiRoutes(app, control, urls)
+        apiRoutes(app, control, urls, holder)
+        searchKeyRoutes(app, holder, searchKeys)
         mercureTokenRoutes(app, notifications)
       }
       if (name === 'crash') crashRoutes(app, control)
-      if (name === 'cms') cmsRoutes(app, control, urls, credentials.cmsToken)
+      if (name === 'cms') cmsRoutes(app, control, urls, credentials().cmsToken)
       if (name === 'hub') hubRoutes(app, notifications)
       if (name === 'notifications') notificationsRoutes(app, notifications)
       if (name === 'partner-qr') partnerQrRoutes(app, control, urls)
       if (name === 'partner-menu') partnerMenuRoutes(app)
       if (name === 'short-links') shortLinkRoutes(app, control)
+      if (name === 'identity') identityRoutes(app, holder)
+      if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
+      if (name === 'search') searchRoutes(app, control, urls, searchKeys, () => credentials().algoliaAppId)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
     }
+    // The user pool runs in cognito-local; its pre-sign-up trigger is served by the identity front.
+    cognito = await startCognitoLocal(host, urls.identity)
+    holder.cognitoUrl = cognito.url
+    const pool = await UserPool.create(cognito.url)
+    holder.pool = pool
+    control.onReset(() =>
+      pool.replaceUsers(
+        readSeed<SeedMember[]>('members.json', urls).map((m) => ({ username: m.email.toLowerCase(), password: m.password, attributes: { email: m.email.toLowerCase(), ...m.attributes } })),
+      ),
+    )
+    await control.reset()
   } catch (error) {
-    notifications.drop()
-    await Promise.all(apps.map((app) => app.close()))
+    await stop()
     throw error
   }
-  control.reset()
 
+  const pool = holder.pool!
   return {
     urls,
-    credentials,
+    credentials: credentials(),
+    identity: {
+      region: pool.region,
+      userPoolId: pool.userPoolId,
+      clientId: pool.clientId,
+      verificationCode: VERIFICATION_CODE,
+      revokeRefreshTokens: (username) => pool.revokeRefreshTokens(username),
+      setTokenLifetime: (seconds) => pool.setTokenLifetime(seconds),
+    },
     control,
     notifications,
-    stop: async () => {
-      // Open event streams would hold the servers' close.
-      notifications.drop()
-      await Promise.all(apps.map((app) => app.close()))
-    },
+    stop,
   }
 }

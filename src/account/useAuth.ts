@@ -1,17 +1,456 @@
-import { computed, reactive, readonly } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { alertController, toastController } from '@ionic/vue'
+import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js'
+import { computed, markRaw, reactive, readonly, shallowRef } from 'vue'
+import { provider } from '@/core/api/provider'
+import { useCognitoConfig } from '@/core/config'
+import { APP_SCHEME } from '@/core/links/scheme'
+import { useInAppBrowser } from '@/core/links/useInAppBrowser'
+import { openAppRoot } from '@/core/reload'
+import { router } from '@/core/router'
+import { setCrashReportUser } from '@/core/telemetry/crashReporter'
+import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
+import { identity, isTransportFailure, NOT_AUTHENTICATED, type AuthEvent } from './identity/identityClient'
+import type { Customer } from './useCustomer'
+import { useBiometrics } from './useBiometrics'
+import { useCustomer } from './useCustomer'
+import { useVault } from './useVault'
 
-// Stand-ins until the session store lands: nobody is signed in and nothing is handed over.
-const authState = readonly(reactive({ hasUser: false, hasSession: false, isLoggedIn: false }))
-const userId = computed<string | undefined>(() => undefined)
+export type AttributeValue = string | boolean | null | undefined
+export type AttributeMap = Record<string, AttributeValue>
 
-// The member's session. Until sign-in exists there is never a token.
+/** The member's identity attributes, with the names and flags the screens read. */
+export class UserAttributes {
+  attributes: AttributeMap = {}
+
+  private text(name: string): string {
+    const value = this.attributes[name]
+    return typeof value === 'string' ? value : ''
+  }
+
+  get firstName(): string {
+    return this.text('given_name')
+  }
+
+  get lastName(): string {
+    return this.text('family_name')
+  }
+
+  get fullName(): string {
+    return `${this.firstName} ${this.lastName}`
+  }
+
+  get phone(): string {
+    return this.text('phone_number')
+  }
+
+  get birthdate(): string {
+    return this.text('birthdate')
+  }
+
+  get email(): string {
+    return this.text('email')
+  }
+
+  get isEmailVerified(): boolean {
+    return this.attributes.email_verified === true
+  }
+
+  get isPhoneVerified(): boolean {
+    return this.attributes.phone_number_verified === true
+  }
+
+  get avatar(): AttributeValue {
+    return this.attributes.image
+  }
+
+  get identityProviderName(): string | null {
+    const identities = this.attributes.identities
+    if (typeof identities !== 'string') return null
+    try {
+      return (JSON.parse(identities) as Array<{ providerName?: string }>)[0]?.providerName ?? null
+    } catch {
+      return null
+    }
+  }
+
+  setAttributes(map: AttributeMap): void {
+    this.attributes = map
+  }
+
+  getAttributes(): AttributeMap {
+    return this.attributes
+  }
+
+  reset(): void {
+    this.attributes = {}
+  }
+}
+
+export interface UserAttributesUpdate {
+  firstName?: string
+  lastName?: string
+  mobile?: string
+  email?: string
+  birthdate?: string
+  image?: string
+}
+
+export const FACEBOOK = 'Facebook'
+export const GOOGLE = 'Google'
+export const APPLE = 'SignInWithApple'
+
+const DUPLICATE_EMAIL = 'An account with the given email already exists.'
+const SOCIAL_WITHOUT_EMAIL = "The social account you are trying to use doesn't have an email."
+const SIGN_IN_FAILED = 'We cannot log you in because of an error. Please try again.'
+
+const user = reactive(new UserAttributes()) as UserAttributes
+const heldUser = shallowRef<CognitoUser | null>(null)
+const session = shallowRef<CognitoUserSession | null>(null)
+const userId = computed(() => {
+  const sub = user.attributes.sub
+  return typeof sub === 'string' ? sub : undefined
+})
+const authState = readonly(
+  reactive({
+    user,
+    session,
+    hasUser: computed(() => heldUser.value !== null),
+    hasSession: computed(() => session.value !== null),
+    isLoggedIn: computed(() => heldUser.value !== null && session.value !== null),
+  }),
+)
+let forcedSignOutCallback: (() => unknown) | undefined
+/** Counts sign-outs, so a read that was under way when the member was signed out does not bring them back. */
+let signOutCount = 0
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error))
+const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code
+
+// Start-up: the library's storage, the library itself and its event listener.
+const authStorage = new AuthStorage(AUTH_STORAGE_PREFIX, useVault().vault)
+
+/** On a phone the hosted page must come back through the app's scheme, not the web view's own origin. */
+async function openHostedPage(url: string): Promise<void> {
+  const address = Capacitor.isNativePlatform()
+    ? url.split(encodeURIComponent(window.location.origin)).join(encodeURIComponent(APP_SCHEME))
+    : url
+  await useInAppBrowser().openInAppBrowser(address)
+}
+
+identity.configure(() => ({ cognito: useCognitoConfig(), storage: authStorage, openUrl: openHostedPage }))
+void authStorage.sync()
+identity.listen(handleAuthHubEvent)
+
+const closeBrowser = () => useInAppBrowser().closeInAppBrowser().catch(() => undefined)
+
+function handleAuthHubEvent({ event, error }: AuthEvent): void {
+  if (event === 'parsingCallbackUrl') {
+    void closeBrowser()
+    return
+  }
+  if (event === 'tokenRefresh') {
+    void keepRefreshTokenForBiometrics()
+    return
+  }
+  console.info(`Auth hub @ ${event === 'signIn' || event === 'cognitoHostedUI' ? 'signIn/cognitoHostedUI' : event}`)
+  if (event === 'signOut') setCrashReportUser(undefined, undefined, undefined)
+  if (event === 'signIn_failure') {
+    void closeBrowser()
+    void showSignInFailureAlert(error?.message ?? '')
+  }
+  // Vault writes on a phone are asynchronous: the fresh session must be in before the page goes.
+  if (event === 'implicitFlow') void authStorage.flushed().then(openAppRoot)
+}
+
+async function showSignInFailureAlert(message: string): Promise<void> {
+  let text = SIGN_IN_FAILED
+  if (/PreSignUp.+SIGN_UP_FAILED/.test(message)) text = DUPLICATE_EMAIL
+  else if (/attributes.required.+email/.test(message)) text = SOCIAL_WITHOUT_EMAIL
+  const alert = await alertController.create({ mode: 'ios', message: text, buttons: ['OK'] })
+  await alert.present()
+}
+
+const sessionOwner = (current: CognitoUserSession) => String(current.getIdToken().decodePayload().sub ?? '')
+
+async function keepRefreshTokenForBiometrics(): Promise<void> {
+  try {
+    const current = await loadCurrentSession()
+    const refreshToken = current?.getRefreshToken().getToken()
+    if (current && refreshToken) await useVault().saveSession(refreshToken, sessionOwner(current))
+  } catch (error) {
+    console.warn('[Auth] refresh token not kept:', errorMessage(error))
+  }
+}
+
+/** A kept biometric refresh token is for its own member only. */
+async function forgetOtherMembersToken(current: CognitoUserSession): Promise<void> {
+  const vault = useVault()
+  try {
+    if (!(await vault.getSession())) return
+    if ((await vault.getSessionOwner()) !== sessionOwner(current)) await vault.deleteSession()
+  } catch (error) {
+    console.warn('[Auth] kept biometric session not checked:', errorMessage(error))
+  }
+}
+
+async function loadCurrentSession(): Promise<CognitoUserSession | undefined> {
+  try {
+    const current = markRaw(await identity.currentSession())
+    session.value = current
+    return current
+  } catch (error) {
+    if (errorCode(error) !== 'NotAuthorizedException') throw error
+    // The refresh token was refused: expired or revoked.
+    await signOut({ forced: true })
+    return undefined
+  }
+}
+
+async function currentUser(): Promise<CognitoUser> {
+  return (await identity.currentAuthenticatedUser()).user
+}
+
+/**
+ * `forced`: the session ended without the member asking (the callback runs).
+ * `clearSession`: no reload follows, so the held session goes too and no screen takes the member as signed in.
+ */
+async function signOut({ forced = false, clearSession = forced }: { forced?: boolean; clearSession?: boolean } = {}): Promise<void> {
+  signOutCount += 1
+  if (heldUser.value) identity.signOutLocally(heldUser.value)
+  user.reset()
+  if (clearSession) session.value = null
+  if (forced && forcedSignOutCallback) {
+    const callback = forcedSignOutCallback
+    void Promise.resolve()
+      .then(callback)
+      .catch((error) => console.warn('[Auth] forced sign-out callback failed:', errorMessage(error)))
+  }
+}
+
+async function getAuthState(): Promise<void> {
+  try {
+    const current = await identity.currentAuthenticatedUser({ bypassCache: true })
+    heldUser.value = markRaw(current.user)
+    const read = await loadCurrentSession()
+    if (read) await forgetOtherMembersToken(read)
+    const signOuts = signOutCount
+    await getUserAttributes()
+    if (signOuts === signOutCount) setCrashReportUser(current.user.getUsername(), user.email, user.fullName)
+  } catch (error) {
+    if (isTransportFailure(error)) {
+      // Offline: nothing is known to be wrong with the session, so it stays.
+      await keepStoredSession()
+      console.warn('[Auth] auth state not refreshed:', errorMessage(error))
+      return
+    }
+    if (errorMessage(error) === NOT_AUTHENTICATED) {
+      if (router.currentRoute.value.meta.requiredAuth === true) await signOut({ clearSession: true })
+      else console.debug(NOT_AUTHENTICATED)
+      return
+    }
+    await signOut({ clearSession: true })
+  }
+}
+
+async function keepStoredSession(): Promise<void> {
+  try {
+    const current = await identity.currentAuthenticatedUser()
+    heldUser.value = markRaw(current.user)
+    session.value = markRaw(current.session)
+  } catch {
+    // No usable stored session either: the state stays as it was.
+  }
+}
+
+async function getAccessToken(): Promise<string | undefined> {
+  if (!heldUser.value) await getAuthState()
+  const current = await loadCurrentSession()
+  return current?.getIdToken().getJwtToken()
+}
+
+async function signIn(credentials: { username: string; password: string }): Promise<CognitoUser> {
+  credentials.username = credentials.username.toLowerCase()
+  const result = await identity.signIn(credentials.username, credentials.password)
+  await getAuthState()
+  return result
+}
+
+async function signUp(details: { email: string; password: string; birthDate: string }): Promise<void> {
+  details.email = details.email.toLowerCase()
+  try {
+    heldUser.value = markRaw(await identity.signUp(details.email, details.password, { birthdate: details.birthDate }))
+  } catch (error) {
+    if (errorCode(error) === 'UserLambdaValidationException' && error instanceof Error) error.message = DUPLICATE_EMAIL
+    throw error
+  }
+  await signIn({ username: details.email, password: details.password })
+}
+
+async function socialSignIn(providerName: string): Promise<void> {
+  await identity.federatedSignIn(providerName, String(Math.random()))
+}
+
+async function getUserAttributes(): Promise<void> {
+  const signOuts = signOutCount
+  let attributes: AttributeMap
+  try {
+    attributes = { ...(await identity.currentAuthenticatedUser({ bypassCache: true })).attributes }
+  } catch (error) {
+    if (isTransportFailure(error)) throw error
+    throw new Error('No user attributes')
+  }
+  if (attributes.phone_number_verified === true) {
+    try {
+      const record = await provider.fetch<Customer>({ url: '/customers/me' })
+      attributes.given_name = record.firstName || attributes.given_name
+      attributes.family_name = record.lastName || attributes.family_name
+      attributes.birthdate = record.dateOfBirth || attributes.birthdate
+      attributes.image = record.image
+    } catch {
+      // The main API's error hook has already acted on it.
+    }
+  }
+  // The hook may have signed the member out meanwhile (a suspended account).
+  if (signOuts === signOutCount) user.setAttributes(attributes)
+}
+
+function attributeMap(update: UserAttributesUpdate): Record<string, string> {
+  const map: Record<string, string> = {}
+  if (update.firstName) map.given_name = update.firstName
+  if (update.lastName) map.family_name = update.lastName
+  if (update.mobile) map.phone_number = update.mobile
+  if (update.email) map.email = update.email.toLowerCase()
+  if (update.birthdate) map.birthdate = update.birthdate
+  return map
+}
+
+async function updateUserAttributes(update: UserAttributesUpdate): Promise<void> {
+  const map = attributeMap(update)
+  const current = await currentUser()
+  // The photo alone changes nothing at the identity provider.
+  if (Object.keys(map).length) await identity.updateUserAttributes(current, map)
+  await loadCurrentSession()
+  const customers = useCustomer()
+  if (customers.customer.value) await customers.updateCustomerAttributes(update, Boolean(update.email))
+  await getUserAttributes()
+}
+
+async function sendMobileVerificationCode(): Promise<void> {
+  await identity.sendAttributeVerificationCode(await currentUser(), 'phone_number')
+  const toast = await toastController.create({ message: 'Code sent', color: 'success', position: 'top', duration: 2000 })
+  await toast.present()
+  await loadCurrentSession()
+  await getUserAttributes()
+}
+
+async function sendEmailVerificationCode(): Promise<void> {
+  await identity.sendAttributeVerificationCode(await currentUser(), 'email')
+}
+
+async function verifyEmail(code: string): Promise<string> {
+  return identity.verifyAttribute(await currentUser(), 'email', code)
+}
+
+async function refreshUserSession(): Promise<void> {
+  const current = await currentUser()
+  const refreshToken = (await loadCurrentSession())?.getRefreshToken().getToken()
+  if (!refreshToken) return
+  try {
+    session.value = markRaw(await identity.refreshSession(current, refreshToken))
+  } catch (error) {
+    console.warn('[Auth] session refresh refused:', errorMessage(error))
+  }
+}
+
+async function verifyMobile(code: string): Promise<void> {
+  await identity.verifyAttribute(await currentUser(), 'phone_number', code)
+  await refreshUserSession()
+  await loadCurrentSession()
+  await getUserAttributes()
+}
+
+async function updatePassword(oldPassword: string, newPassword: string): Promise<void> {
+  await identity.changePassword(await currentUser(), oldPassword, newPassword)
+}
+
+async function checkPhoneNumberVerifiedAttribute(): Promise<boolean> {
+  const { attributes } = await identity.currentAuthenticatedUser({ bypassCache: true })
+  return attributes?.phone_number_verified === true
+}
+
+async function deleteCognitoUser(): Promise<void> {
+  const customers = useCustomer()
+  let mayCancel = false
+  customers.disableCustomerErrorsHandlers()
+  try {
+    await customers.fetchCustomer()
+  } catch (error) {
+    mayCancel = errorCode(error) === 10400 || errorCode(error) === 10404
+  } finally {
+    customers.enableCustomerErrorsHandlers()
+  }
+  if (!mayCancel) throw new Error("Registration can't be canceled after completion")
+  await identity.deleteUser(await currentUser())
+}
+
+async function isAvailableBiometricSignIn(): Promise<boolean> {
+  if (!useBiometrics().isBiometricsEnabled.value) return false
+  if (!(await useVault().getSession())) return false
+  return (await useBiometrics().checkBiometricSignInPreference()) === 'enabled'
+}
+
+async function restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {
+  const restored = await identity.exchangeRefreshToken(refreshToken)
+  const claims = restored.getIdToken().decodePayload()
+  identity.storeSession(String(claims['cognito:username'] ?? claims.sub), {
+    idToken: restored.getIdToken().getJwtToken(),
+    accessToken: restored.getAccessToken().getJwtToken(),
+    refreshToken: restored.getRefreshToken().getToken(),
+  })
+  await getAuthState()
+}
+
+async function biometricSignIn(): Promise<void> {
+  if (!(await isAvailableBiometricSignIn())) throw new Error('Biometric Sign In Is Unavailable')
+  if (!(await useVault().showBiometricPrompt())) throw new Error('Biometric verification failed')
+  const refreshToken = await useVault().getSession()
+  if (!refreshToken) throw new Error('Login data not found')
+  await restoreSessionFromRefreshToken(refreshToken)
+}
+
+function setOnForcedSignOutCallback(callback: () => unknown): void {
+  forcedSignOutCallback = callback
+}
+
 export function useAuth() {
   return {
     authState,
-    userId,
-    getAccessToken: async (): Promise<string | undefined> => undefined,
-    getAuthState: async (): Promise<void> => undefined,
-    // The real store hands this address to the identity client, which reads the tokens from its fragment.
-    handleHostedSignInResponse: async (_url: string): Promise<void> => undefined,
+    user,
+    userId: readonly(userId),
+    signIn,
+    signUp,
+    signOut,
+    getAuthState,
+    getAccessToken,
+    verifyEmail,
+    updatePassword,
+    sendMobileVerificationCode,
+    sendEmailVerificationCode,
+    verifyMobile,
+    updateUserAttributes,
+    socialSignIn,
+    FACEBOOK,
+    GOOGLE,
+    APPLE,
+    isAvailableBiometricSignIn,
+    biometricSignIn,
+    getUserAttributes,
+    checkPhoneNumberVerifiedAttribute,
+    deleteCognitoUser,
+    setOnForcedSignOutCallback,
   }
 }
+
+/** Hands the hosted sign-in page's return address (in the web view's own origin) to the identity client. */
+export const handleHostedSignInReturn = (url: string): Promise<void> => identity.handleHostedReturn(url)

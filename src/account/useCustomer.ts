@@ -1,10 +1,295 @@
+import { alertController } from '@ionic/vue'
+import { computed, readonly, ref, shallowRef } from 'vue'
 import type { ApiResponseError } from '@/core/api/errors'
+import { provider } from '@/core/api/provider'
+import { getDeviceId } from '@/core/native/device'
+import { reloadApp } from '@/core/reload'
+import { router } from '@/core/router'
+import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
+import { useOffer, type Offer } from '@/rewards/useOffer'
+import type { PaymentMethod } from '@/venues/usePaymentMethods'
+import { useVenuesSearch, type VenueNameAndState } from '@/venues/useVenuesSearch'
+import { useAuth, type UserAttributesUpdate } from './useAuth'
 
-// The account error hook of the main API; it acts on nothing until the customer store exists.
+export interface Customer {
+  id?: string
+  firstName: string
+  lastName: string
+  dateOfBirth: string
+  image: string | null
+  paymentGatewayId: string
+  preferredPaymentMethod: PaymentMethod | null
+}
+
+export interface CustomerBalances {
+  creditBalance?: number | string
+  pointsBalance?: number | string
+  pointsExpireAt?: string
+}
+
+export interface Organisation {
+  id: string
+  name: string
+  discount: number
+  hidden: boolean
+  discountVenuesCount: number
+  discountVenues: Array<{ id: string } | VenueNameAndState>
+  offers?: Offer[]
+}
+
+export interface CustomerOrganisation {
+  id: string
+  organisation: Organisation
+}
+
+export type CodeType = 'gift_voucher' | 'promo_code' | 'referral_code' | 'offer_code' | 'customer_referral_code'
+
+export interface CodeInfo {
+  type: CodeType
+}
+
+export interface CustomerReferralCode {
+  code: string
+  limitReached: boolean
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+const customer = shallowRef<Customer | null>(null)
+const balances = ref<{ pointsBalance?: number; creditBalance?: number }>({ pointsBalance: undefined, creditBalance: undefined })
+const pointsExpireAt = shallowRef<Date | undefined>(undefined)
+const pointsExpireInDays = ref<number | undefined>(undefined)
+const benefits = shallowRef<CustomerOrganisation[]>([])
+const hasBenefits = ref(false)
+const customerPhoneUniq = ref(true)
+const customerPhoneVerified = ref(true)
+let handlersEnabled = true
+
+const hasCustomer = computed(() => customer.value !== null)
+const isPointsExpiring = computed(() => pointsExpireAt.value !== undefined && (pointsExpireInDays.value ?? Infinity) < 31)
+
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code
+
+async function fetchCustomer(): Promise<Customer> {
+  const record = await provider.fetch<Customer>({ url: '/customers/me', method: 'GET' })
+  customer.value = record
+  return record
+}
+
+const isSameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+
+async function fetchBalances(): Promise<CustomerBalances> {
+  const reply = await provider.fetch<CustomerBalances | null | ''>({ url: '/customer-balances', method: 'GET' })
+  const record: CustomerBalances = reply || {}
+  balances.value = { creditBalance: parseFloat(String(record.creditBalance)), pointsBalance: parseFloat(String(record.pointsBalance)) }
+  if (record.pointsExpireAt) {
+    const expiry = new Date(record.pointsExpireAt)
+    const days = Math.trunc((expiry.getTime() - Date.now()) / DAY_MS)
+    if (days >= 0) {
+      pointsExpireAt.value = expiry
+      pointsExpireInDays.value = days > 0 ? days : isSameDay(expiry, new Date()) ? 0 : 1
+    }
+  }
+  return reply as CustomerBalances
+}
+
+async function createCustomer(body: { dateOfBirth: string; firstName: string; lastName: string; deviceId: string }): Promise<Customer> {
+  return provider.fetch<Customer>({ url: '/customers', method: 'POST', body })
+}
+
+const PROFILE_KEYS = ['birthdate', 'firstName', 'lastName', 'image'] as const
+
+async function updateCustomerAttributes(update: UserAttributesUpdate, force = false): Promise<void> {
+  const due = customer.value !== null && (force || PROFILE_KEYS.some((key) => key in update))
+  if (!due) return
+  const { user } = useAuth()
+  await provider.fetch({
+    url: '/customers/me',
+    method: 'PUT',
+    body: {
+      dateOfBirth: update.birthdate || user.birthdate,
+      firstName: update.firstName || user.firstName,
+      lastName: update.lastName || user.lastName,
+      image: update.image !== undefined ? update.image : user.avatar,
+    },
+  })
+}
+
+async function initCustomer(): Promise<void> {
+  let failure: unknown
+  let found = false
+  disableCustomerErrorsHandlers()
+  try {
+    await fetchCustomer()
+    found = true
+  } catch (error) {
+    failure = error
+  } finally {
+    enableCustomerErrorsHandlers()
+  }
+  const { user, getUserAttributes } = useAuth()
+  if (found) return updateCustomerAttributes({ firstName: user.firstName, lastName: user.lastName })
+  const code = codeOf(failure)
+  if (code === 11202) return
+  // Only "no record" means a first sign-up; a lost connection or a server error must not make a second record.
+  if (code !== 10400 && code !== 10404) throw failure
+  await createCustomer({ dateOfBirth: user.birthdate, firstName: user.firstName, lastName: user.lastName, deviceId: await getDeviceId() })
+  await getUserAttributes()
+  await useCommunicationPreferences().turnOffPushCommunications()
+}
+
+async function getCustomerOrganisations(withOffers = false): Promise<CustomerOrganisation[]> {
+  const reply = await provider.fetch<{ items?: CustomerOrganisation[] }>({ url: '/customer-organisations', method: 'GET' })
+  const list = (reply?.items ?? []).filter((item) => !item.organisation?.hidden)
+  if (withOffers) {
+    for (const item of list) {
+      item.organisation.offers = (await useOffer().fetchOffersByOrganisationIds(item.organisation.id)).offers
+    }
+  }
+  benefits.value = list
+  hasBenefits.value = list.length > 0
+  return list
+}
+
+async function getCustomerOrganisation(id: string, offersOrganisationId?: string): Promise<CustomerOrganisation> {
+  const record = await provider.fetch<CustomerOrganisation>({ url: `/customer-organisations/${id}`, method: 'GET' })
+  const { organisation } = record
+  const search = useVenuesSearch()
+  organisation.discountVenues =
+    organisation.discountVenuesCount === 0
+      ? await search.getAllVenuesNamesAndStates()
+      : await search.getVenuesNamesAndStatesByIds(organisation.discountVenues.map((venue) => venue.id))
+  if (offersOrganisationId) organisation.offers = (await useOffer().fetchOffersByOrganisationIds(offersOrganisationId)).offers
+  return record
+}
+
+const postCode = <T>(url: string, code: string) => provider.fetch<T>({ url, method: 'POST', body: { code } })
+
+const createCustomerOrganisation = (code: string) => postCode<CustomerOrganisation>('/customer-organisations', code)
+const checkReferralCode = (code: string) => postCode<CodeInfo>('/code-info', code)
+const redeemCustomerReferralCode = (code: string) => postCode<unknown>('/customer-referral-code-redemptions', code)
+const fetchCustomerReferralCode = () => provider.fetch<CustomerReferralCode>({ url: '/customers/me/referral-code', method: 'GET' })
+
+async function closeCustomer(): Promise<void> {
+  await provider.fetch({ url: '/customers/me/close', method: 'POST', body: {} })
+}
+
+const REFERRAL_ERRORS: Record<number, string> = {
+  13000: 'Referral program is disabled.',
+  13001: 'You cannot refer yourself.',
+  13002: 'You have already entered a referral code.',
+  13003: 'Sorry, the referral bonus is only available before your first transaction.',
+  13004: 'The referral code you have entered has reached its limit.',
+}
+
+function handleRedeemCustomerReferralCodeError(code?: number): string | null {
+  return (code !== undefined && REFERRAL_ERRORS[code]) || null
+}
+
+function disableCustomerErrorsHandlers(): void {
+  handlersEnabled = false
+}
+
+function enableCustomerErrorsHandlers(): void {
+  handlersEnabled = true
+}
+
+function resetFlags(): void {
+  customerPhoneUniq.value = true
+  customerPhoneVerified.value = true
+}
+
+const openSignUp = () => router.push({ name: 'sign-up' })
+
+async function showDuplicateAlert(field: 'email' | 'phoneNumber'): Promise<void> {
+  const word = field === 'email' ? 'e-mail address' : 'mobile number'
+  const logOut = {
+    text: 'Log Out',
+    handler: () => {
+      void useAuth()
+        .signOut()
+        .then(() => router.push({ name: 'welcome' }))
+        .finally(() => setTimeout(reloadApp, 500))
+    },
+  }
+  const alert = await alertController.create({
+    mode: 'ios',
+    message: `This ${word} is already registered. Please log in or use a different number.`,
+    buttons: field === 'email' ? [logOut] : [logOut, { text: 'OK', role: 'cancel' }],
+  })
+  await alert.present()
+}
+
+async function handleDuplicate(field: 'email' | 'phoneNumber'): Promise<void> {
+  resetFlags()
+  customerPhoneUniq.value = false
+  await openSignUp()
+  await showDuplicateAlert(field)
+}
+
+async function handleSuspended(): Promise<void> {
+  await useAuth().signOut()
+  await router.push({ name: 'welcome' })
+  const alert = await alertController.create({ mode: 'ios', message: 'Your account is suspended.', buttons: [{ text: 'OK', handler: reloadApp }] })
+  await alert.present()
+}
+
+/** The main API's account error hook; it starts its moves and returns at once. */
+function handleCustomerError(error: ApiResponseError): void {
+  if (!handlersEnabled) return
+  if (error.code !== undefined) console.warn(`${error.code} | ${error.message}`)
+  const report = (task: Promise<unknown>) => task.catch((failure) => console.warn('[Customer] account error handling failed:', (failure as Error).message))
+  switch (error.code) {
+    case 10400:
+      console.info('handleNoCustomerRecord')
+      resetFlags()
+      void report(openSignUp())
+      return
+    case 11202:
+      console.info('handleNotVerifiedPhone')
+      resetFlags()
+      customerPhoneVerified.value = false
+      void report(openSignUp())
+      return
+    case 10104: {
+      const violations = error.violations ?? {}
+      if ('email' in violations) void report(handleDuplicate('email'))
+      else if ('phoneNumber' in violations) void report(handleDuplicate('phoneNumber'))
+      return
+    }
+    case 11203:
+    case 11204:
+      void report(handleSuspended())
+  }
+}
+
 export function useCustomer() {
   return {
-    handleCustomerError: (_error: ApiResponseError): void => undefined,
-    // Placeholder until the customer store: GET "/customer-balances".
-    fetchBalances: async (): Promise<unknown> => undefined,
+    customer: readonly(customer),
+    balances: readonly(balances),
+    customerPhoneUniq: readonly(customerPhoneUniq),
+    customerPhoneVerified: readonly(customerPhoneVerified),
+    benefits: readonly(benefits),
+    pointsExpireAt: readonly(pointsExpireAt),
+    pointsExpireInDays: readonly(pointsExpireInDays),
+    hasBenefits: readonly(hasBenefits),
+    hasCustomer,
+    isPointsExpiring,
+    fetchCustomer,
+    fetchBalances,
+    createCustomer,
+    initCustomer,
+    updateCustomerAttributes,
+    getCustomerOrganisations,
+    getCustomerOrganisation,
+    createCustomerOrganisation,
+    checkReferralCode,
+    fetchCustomerReferralCode,
+    redeemCustomerReferralCode,
+    handleRedeemCustomerReferralCodeError,
+    closeCustomer,
+    handleCustomerError,
+    disableCustomerErrorsHandlers,
+    enableCustomerErrorsHandlers,
   }
 }

@@ -8,9 +8,16 @@ export interface AppConfig {
     readonly isDev: boolean
     readonly isProdRelease: boolean
     readonly algoliaAppId: string
+    /** Address of the venue search index's API; the search service's own hosts when empty. */
+    readonly algoliaHost: string
     readonly awsUserPoolId: string
     readonly awsClientId: string
+    /** Host of the hosted sign-in page (or a whole origin, for a page not served over https). */
     readonly awsOauthDomain: string
+    /** Address of the user-pool API; the region's own when empty. */
+    readonly awsUserPoolEndpoint: string
+    /** How a password sign-in proves the password: the secure remote password flow, or the password itself over TLS. */
+    readonly authFlowType: AuthFlowType
     readonly cmsToken: string
     readonly googleMapsApiKey: string
     readonly crashReporterApiKey: string
@@ -54,10 +61,15 @@ export interface AppConfig {
   }
 }
 
+export type AuthFlowType = 'USER_SRP_AUTH' | 'USER_PASSWORD_AUTH'
+
 export interface CognitoConfig {
   readonly region: string
   readonly userPoolId: string
   readonly userPoolWebClientId: string
+  /** Empty: the region's own user-pool API. */
+  readonly endpoint: string
+  readonly authenticationFlowType: AuthFlowType
   readonly oauth: {
     readonly domain: string
     readonly scope: readonly string[]
@@ -109,9 +121,12 @@ export function buildAppConfig(env: Env): AppConfig {
       isDev: flag(env, 'VITE_IS_DEV', mode === 'development'),
       isProdRelease: flag(env, 'VITE_IS_PROD_RELEASE', mode === 'prod'),
       algoliaAppId: text(env, 'VITE_ALGOLIA_APP_ID'),
+      algoliaHost: text(env, 'VITE_ALGOLIA_HOST'),
       awsUserPoolId: text(env, 'VITE_AWS_USER_POOL_ID'),
       awsClientId: text(env, 'VITE_AWS_CLIENT_ID'),
       awsOauthDomain: text(env, 'VITE_AWS_OAUTH_DOMAIN'),
+      awsUserPoolEndpoint: text(env, 'VITE_AWS_USER_POOL_ENDPOINT'),
+      authFlowType: text(env, 'VITE_AUTH_FLOW_TYPE') === 'USER_PASSWORD_AUTH' ? 'USER_PASSWORD_AUTH' : 'USER_SRP_AUTH',
       cmsToken: text(env, 'VITE_CMS_TOKEN'),
       googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY'),
       crashReporterApiKey: text(env, 'VITE_CRASH_REPORTER_API_KEY'),
@@ -153,6 +168,8 @@ export function buildCognitoConfig(config: AppConfig, pageOrigin: string): Cogni
     region: 'ap-southeast-2',
     userPoolId: config.app.awsUserPoolId,
     userPoolWebClientId: config.app.awsClientId,
+    endpoint: config.app.awsUserPoolEndpoint,
+    authenticationFlowType: config.app.authFlowType,
     oauth: {
       domain: config.app.awsOauthDomain,
       scope: [...COGNITO_SCOPES],

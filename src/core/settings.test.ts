@@ -7,6 +7,9 @@ import { useConfig } from './config'
 import { useSettings } from './settings'
 
 vi.mock('./telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
+// The settings request opts out of authorization: the member's stores play no part.
+vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ getAccessToken: async () => undefined }) }))
+vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ handleCustomerError: () => undefined }) }))
 
 const sandbox = useSandbox()
 const control = () => sandbox.current.control

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
+import { customerRoutes } from './customers'
+import type { IdentityHolder } from './identity'
 
 /** The programme's backend API. */
-export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>): void {
+export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder): void {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
   })
+  customerRoutes(app, control, identity, urls, () => publicSettings)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)

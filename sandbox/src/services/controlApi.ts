@@ -1,12 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import type { Control, DelayRule, DropRule, ReplyRule } from '../control'
+import type { IdentityHolder } from './identity'
 import type { Notifications, PublishInput } from './notifications'
 
 /** Test controls over HTTP, for journeys that run the sandbox in another process. */
-export function controlRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, notifications: Notifications): void {
+export function controlRoutes(
+  app: FastifyInstance,
+  control: Control,
+  urls: Record<string, string>,
+  identity: IdentityHolder,
+  notifications: Notifications,
+): void {
   app.get('/urls', async () => urls)
+  app.get('/identity', async () => ({ region: identity.pool?.region, userPoolId: identity.pool?.userPoolId, clientId: identity.pool?.clientId }))
+  app.post('/identity/revoke', async (request) => {
+    const { username } = request.body as { username: string }
+    return { revoked: await identity.pool!.revokeRefreshTokens(String(username).toLowerCase()) }
+  })
+  app.post('/identity/token-lifetime', async (request) => {
+    const { seconds } = (request.body ?? {}) as { seconds?: number }
+    await identity.pool!.setTokenLifetime(seconds)
+    return { ok: true }
+  })
   app.post('/reset', async () => {
-    control.reset()
+    await control.reset()
     return { ok: true }
   })
   app.post('/replies', async (request) => {

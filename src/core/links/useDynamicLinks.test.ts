@@ -19,7 +19,7 @@ const h = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
   auth: { isLoggedIn: false },
   getAuthState: vi.fn(async () => undefined),
-  handleHostedSignInResponse: vi.fn(async (_url: string) => undefined),
+  handleHostedSignInReturn: vi.fn(async (_url: string) => undefined),
   handleCustomerError: vi.fn(),
   native: { value: true },
   linkListeners: [] as Array<(event: { url: string }) => void>,
@@ -54,9 +54,9 @@ vi.mock('@/account/useAuth', () => ({
   useAuth: () => ({
     authState: h.auth,
     getAuthState: h.getAuthState,
-    handleHostedSignInResponse: h.handleHostedSignInResponse,
     getAccessToken: async () => 'member-id-token',
   }),
+  handleHostedSignInReturn: h.handleHostedSignInReturn,
 }))
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ handleCustomerError: h.handleCustomerError }) }))
 vi.mock('../router', async () => {
@@ -98,7 +98,7 @@ beforeEach(async () => {
   h.auth.isLoggedIn = false
   h.native.value = true
   h.getAuthState.mockClear()
-  h.handleHostedSignInResponse.mockClear()
+  h.handleHostedSignInReturn.mockClear()
   h.handleCustomerError.mockClear()
   logged = []
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
@@ -190,7 +190,7 @@ describe('onAppUrlOpen', () => {
     'tavlo://?x=1#error_description=PreSignUp+failed+SIGN_UP_FAILED&state=0.5',
   ])('hands a hosted sign-in return to the identity module and never logs its fragment: %s', async (url) => {
     await onAppUrlOpen({ url })
-    expect(h.handleHostedSignInResponse).toHaveBeenCalledWith(url.replace('tavlo://', window.location.origin))
+    expect(h.handleHostedSignInReturn).toHaveBeenCalledWith(url.replace('tavlo://', window.location.origin))
     expect(h.getAuthState).not.toHaveBeenCalled()
     expect(route().name).toBe('tab-home')
     const fragment = url.slice(url.indexOf('#') + 1)

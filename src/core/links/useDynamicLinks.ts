@@ -1,12 +1,13 @@
 import { nextTick, ref } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
-import { useAuth } from '@/account/useAuth'
+import { handleHostedSignInReturn, useAuth } from '@/account/useAuth'
 import { provider } from '../api/provider'
 import { useConfig } from '../config'
 import { DynamicLinks, type DynamicLinkOpenEvent } from '../native/dynamicLinks'
 import { redactSecrets, withoutAccessToken } from '../redact'
 import { router } from '../router'
+import { APP_SCHEME } from './scheme'
 import { useSettings } from '../settings'
 
 /** The one app path that waits, while nobody is signed in, for the home screen to open it. */
@@ -19,7 +20,6 @@ export interface DeepLinkTarget {
   url: string
 }
 
-const APP_SCHEME = 'tavlo://'
 
 // Their parameters are web addresses: a link from outside must never choose what they show.
 const ROUTES_CLOSED_TO_OUTSIDE_PATHS = ['venue-more-view', 'tab-venue-menu']
@@ -157,7 +157,7 @@ async function handleAppLink(link: string): Promise<void> {
     case 'other': {
       const auth = useAuth()
       if (isSignInReturn(target.url)) {
-        await auth.handleHostedSignInResponse(target.url.replace(APP_SCHEME, window.location.origin))
+        await handleHostedSignInReturn(target.url.replace(APP_SCHEME, window.location.origin))
         return
       }
       await auth.getAuthState()

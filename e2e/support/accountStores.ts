@@ -1,0 +1,37 @@
+import { defineComponent } from 'vue'
+
+const Blank = defineComponent({ render: () => null })
+
+/**
+ * The account stores as the app has them, freshly loaded (as after a reload when the module registry was
+ * reset), with the backend client's resources and the named routes the stores navigate to.
+ */
+export async function loadAccountStores() {
+  const [auth, customer, api, resources, config, routing, vault, biometrics] = await Promise.all([
+    import('@/account/useAuth'),
+    import('@/account/useCustomer'),
+    import('@/core/api/provider'),
+    import('@/core/api/resources'),
+    import('@/core/config'),
+    import('@/core/router'),
+    import('@/account/useVault'),
+    import('@/account/useBiometrics'),
+  ])
+  api.provider.createResources(resources.appResources(config.useConfig().config))
+  api.provider.setDefaultResource('v1')
+  const { router } = routing
+  for (const [name, requiredAuth] of [['welcome', false], ['sign-up', false], ['profile', true]] as const) {
+    router.addRoute({ path: `/${name}`, name, component: Blank, meta: { requiredAuth } })
+  }
+  await router.push('/')
+  return {
+    ...auth,
+    ...customer,
+    ...vault,
+    ...biometrics,
+    router,
+    cognitoConfig: config.useCognitoConfig(),
+  }
+}
+
+export type AccountStores = Awaited<ReturnType<typeof loadAccountStores>>

@@ -1,0 +1,267 @@
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Control } from '../control'
+import { readSeed } from '../seed'
+import type { IdentityHolder } from './identity'
+
+export interface SeedMember {
+  email: string
+  password: string
+  attributes: Record<string, string>
+  customer: Customer | null
+  balances?: { creditBalance: number | string; pointsBalance: number | string; pointsExpireInDays?: number }
+  organisations?: string[]
+  communicationPreferences?: string[]
+  referralCode?: { code: string; limitReached: boolean }
+  suspendedCode?: number
+}
+
+interface Customer {
+  id: string
+  firstName: string
+  lastName: string
+  dateOfBirth: string
+  image: string | null
+  paymentGatewayId: string
+  preferredPaymentMethod: unknown
+  deviceId?: string
+}
+
+interface Organisation {
+  id: string
+  name: string
+  discount: number
+  hidden: boolean
+  discountVenuesCount: number
+  discountVenues: Array<{ id: string }>
+  joinCode: string
+  offers: Array<{ id: string; organisations: string[] } & Record<string, unknown>>
+}
+
+interface MemberState {
+  username: string
+  email: string
+  phone: string
+  customer: Customer | null
+  balances: Record<string, unknown>
+  memberships: Array<{ id: string; organisationId: string }>
+  preferences: Array<{ id: string; type: string }>
+  referralCode: { code: string; limitReached: boolean }
+  referredBy?: string
+  suspendedCode?: number
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+const fail = (reply: FastifyReply, status: number, body: Record<string, unknown>) => reply.code(status).send(body)
+
+function stateFromSeed(seed: SeedMember): MemberState {
+  const { pointsExpireInDays, ...balances } = seed.balances ?? { creditBalance: 0, pointsBalance: 0 }
+  return {
+    username: seed.email.toLowerCase(),
+    email: seed.email.toLowerCase(),
+    phone: seed.attributes.phone_number ?? '',
+    customer: seed.customer ? { ...seed.customer } : null,
+    // Half a day's margin, so the whole days left read the same for the rest of a test run.
+    balances: pointsExpireInDays === undefined ? balances : { ...balances, pointsExpireAt: new Date(Date.now() + (pointsExpireInDays + 0.5) * DAY_MS).toISOString() },
+    memberships: (seed.organisations ?? []).map((organisationId) => ({ id: randomUUID(), organisationId })),
+    preferences: (seed.communicationPreferences ?? []).map((type) => ({ id: randomUUID(), type })),
+    referralCode: seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false },
+    suspendedCode: seed.suspendedCode,
+  }
+}
+
+/** The backend's account endpoints: customers, balances, organisations, codes, referral codes, communication preferences. */
+export function customerRoutes(app: FastifyInstance, control: Control, holder: IdentityHolder, urls: Record<string, string>, settings: () => Record<string, unknown>): void {
+  let members = new Map<string, MemberState>()
+  let organisations: Organisation[] = []
+  let codes: Record<string, string> = {}
+  control.onReset(() => {
+    members = new Map(readSeed<SeedMember[]>('members.json', urls).map((seed) => [seed.email.toLowerCase(), stateFromSeed(seed)]))
+    organisations = readSeed('organisations.json', urls)
+    codes = readSeed('codes.json', urls)
+  })
+
+  /** The member the bearer ID token names, kept in step with the identity provider's attributes. */
+  async function member(request: FastifyRequest, reply: FastifyReply): Promise<MemberState | undefined> {
+    const token = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1]
+    const claims = token ? await holder.pool?.verifyIdToken(token) : null
+    const username = claims?.['cognito:username']
+    if (typeof username !== 'string') {
+      fail(reply, 401, { message: 'Invalid or expired token' })
+      return undefined
+    }
+    let state = members.get(username)
+    if (!state) {
+      state = stateFromSeed({ email: String(claims?.email ?? username), password: '', attributes: {}, customer: null })
+      state.username = username
+      members.set(username, state)
+    }
+    if (state.suspendedCode) {
+      fail(reply, 403, { code: state.suspendedCode, message: 'Your account is suspended.' })
+      return undefined
+    }
+    return state
+  }
+
+  async function verifiedMember(request: FastifyRequest, reply: FastifyReply): Promise<MemberState | undefined> {
+    const state = await member(request, reply)
+    if (!state) return undefined
+    const attributes = (await holder.pool?.getUser(state.username)) ?? {}
+    state.email = (attributes.email ?? state.email).toLowerCase()
+    state.phone = attributes.phone_number ?? ''
+    if (state.phone && attributes.phone_number_verified !== 'true') {
+      fail(reply, 403, { code: 11202, message: 'Phone number is not verified.' })
+      return undefined
+    }
+    return state
+  }
+
+  async function customerOf(request: FastifyRequest, reply: FastifyReply, verified = false): Promise<MemberState | undefined> {
+    const state = verified ? await verifiedMember(request, reply) : await member(request, reply)
+    if (state && !state.customer) {
+      fail(reply, 404, { code: 10400, message: 'Customer not found.' })
+      return undefined
+    }
+    return state
+  }
+
+  const organisationView = ({ joinCode: _code, offers: _offers, ...organisation }: Organisation) => organisation
+  const membershipView = (membership: { id: string; organisationId: string }) => {
+    const organisation = organisations.find((o) => o.id === membership.organisationId)
+    return organisation ? { id: membership.id, organisation: organisationView(organisation) } : null
+  }
+
+  app.get('/customers/me', async (request, reply) => {
+    const state = await customerOf(request, reply, true)
+    return state && state.customer
+  })
+
+  app.post('/customers', async (request, reply) => {
+    const state = await verifiedMember(request, reply)
+    if (!state) return
+    if (state.customer) return fail(reply, 400, { message: 'Customer already exists.' })
+    const others = [...members.values()].filter((other) => other !== state && other.customer)
+    const violations: Record<string, string> = {}
+    if (others.some((other) => other.email === state.email)) violations.email = 'This e-mail address is already registered.'
+    if (state.phone && others.some((other) => other.phone === state.phone)) violations.phoneNumber = 'This mobile number is already registered.'
+    if (Object.keys(violations).length) return fail(reply, 422, { code: 10104, message: 'Customer already registered.', violations })
+    const body = (request.body ?? {}) as Partial<Customer>
+    state.customer = {
+      id: randomUUID(),
+      firstName: String(body.firstName ?? ''),
+      lastName: String(body.lastName ?? ''),
+      dateOfBirth: String(body.dateOfBirth ?? ''),
+      deviceId: String(body.deviceId ?? ''),
+      image: null,
+      paymentGatewayId: `pgc_${randomUUID().slice(0, 8)}`,
+      preferredPaymentMethod: null,
+    }
+    return reply.code(201).send(state.customer)
+  })
+
+  app.put('/customers/me', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    if (!state) return
+    const body = (request.body ?? {}) as Partial<Customer>
+    for (const field of ['firstName', 'lastName', 'dateOfBirth', 'image'] as const) {
+      if (field in body) (state.customer as unknown as Record<string, unknown>)[field] = body[field]
+    }
+    return state.customer
+  })
+
+  app.post('/customers/me/close', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    if (!state) return
+    state.customer = null
+    state.memberships = []
+    return {}
+  })
+
+  app.get('/customer-balances', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    return state && state.balances
+  })
+
+  app.get('/customer-organisations', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    return state && { items: state.memberships.map(membershipView).filter(Boolean) }
+  })
+
+  app.get('/customer-organisations/:id', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    if (!state) return
+    const membership = state.memberships.find((m) => m.id === (request.params as { id: string }).id)
+    const view = membership && membershipView(membership)
+    return view ?? fail(reply, 404, { message: 'Customer organisation not found.' })
+  })
+
+  app.post('/customer-organisations', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    if (!state) return
+    const code = String((request.body as { code?: unknown })?.code ?? '').toUpperCase()
+    const organisation = organisations.find((o) => o.joinCode === code)
+    if (!organisation) return fail(reply, 400, { message: 'This code is not valid.' })
+    if (state.memberships.some((m) => m.organisationId === organisation.id)) return fail(reply, 400, { message: 'You are already a member of this group.' })
+    const membership = { id: randomUUID(), organisationId: organisation.id }
+    state.memberships.push(membership)
+    return reply.code(201).send(membershipView(membership))
+  })
+
+  const referralOwner = (code: string) => [...members.values()].find((m) => m.referralCode.code === code)
+
+  app.post('/code-info', async (request, reply) => {
+    if (!(await member(request, reply))) return
+    const code = String((request.body as { code?: unknown })?.code ?? '').toUpperCase()
+    const type = codes[code] ?? (referralOwner(code) ? 'customer_referral_code' : undefined)
+    return type ? { type } : fail(reply, 404, { message: 'Code not found.' })
+  })
+
+  app.get('/customers/me/referral-code', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    return state && state.referralCode
+  })
+
+  app.post('/customer-referral-code-redemptions', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    if (!state) return
+    const code = String((request.body as { code?: unknown })?.code ?? '').toUpperCase()
+    const owner = referralOwner(code)
+    if (settings().referralProgramEnabled !== true) return fail(reply, 400, { code: 13000, message: 'Referral program is disabled.' })
+    if (!owner) return fail(reply, 404, { message: 'Code not found.' })
+    if (owner === state) return fail(reply, 400, { code: 13001, message: 'You cannot refer yourself.' })
+    if (state.referredBy) return fail(reply, 400, { code: 13002, message: 'You have already entered a referral code.' })
+    if (owner.referralCode.limitReached) return fail(reply, 400, { code: 13004, message: 'The referral code has reached its limit.' })
+    state.referredBy = owner.username
+    return reply.code(201).send({ code })
+  })
+
+  app.get('/communication-preferences', async (request, reply) => {
+    const state = await member(request, reply)
+    return state && { items: state.preferences }
+  })
+
+  app.post('/communication-preferences', async (request, reply) => {
+    const state = await member(request, reply)
+    if (!state) return
+    const preference = { id: randomUUID(), type: String((request.body as { type?: unknown })?.type ?? '') }
+    state.preferences.push(preference)
+    return reply.code(201).send(preference)
+  })
+
+  app.delete('/communication-preferences/:id', async (request, reply) => {
+    const state = await member(request, reply)
+    if (!state) return
+    const before = state.preferences.length
+    state.preferences = state.preferences.filter((p) => p.id !== (request.params as { id: string }).id)
+    return before === state.preferences.length ? fail(reply, 404, { message: 'Not found.' }) : reply.code(204).send()
+  })
+
+  // The offer search, as far as the group benefits ask it: the offers of the given organisations.
+  app.post('/available-offers/search', async (request, reply) => {
+    if (!(await member(request, reply))) return
+    const wanted = ((request.body as { organisations?: unknown })?.organisations ?? []) as string[]
+    const offers = organisations.filter((o) => wanted.includes(o.id)).flatMap((o) => o.offers)
+    return { offers, venues: [] }
+  })
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify'
+import type { UserPool } from '../identity/userPool'
+
+/** Filled once cognito-local runs; the front is listening before that, since cognito-local calls its trigger. */
+export interface IdentityHolder {
+  pool?: UserPool
+  cognitoUrl?: string
+}
+
+export const DUPLICATE_EMAIL_FAILURE = 'SIGN_UP_FAILED: An account with the given email already exists.'
+
+const parse = (body: unknown): Record<string, unknown> => {
+  if (typeof body !== 'string') return (body ?? {}) as Record<string, unknown>
+  try {
+    return JSON.parse(body) as Record<string, unknown>
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * The identity provider's user-pool API: a thin front on cognito-local. It passes every call through and adds
+ * what cognito-local lacks: a pool whose user names are e-mail addresses (the e-mail attribute of a sign-up, the
+ * real service's answer when one is taken), the real answer to a wrong password, and a record of the refresh tokens
+ * it hands out so tests can revoke a member's session. It also serves the pool's pre-sign-up trigger.
+ */
+export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): void {
+  app.post('/', async (request, reply) => {
+    const target = String(request.headers['x-amz-target'] ?? '')
+    const call = parse(request.body)
+    // Users are named by their e-mail address, which is also their e-mail attribute.
+    if (target.endsWith('.SignUp') && typeof call.Username === 'string') {
+      const attributes = (call.UserAttributes ?? []) as Array<{ Name: string; Value: string }>
+      if (!attributes.some((a) => a.Name === 'email')) call.UserAttributes = [...attributes, { Name: 'email', Value: call.Username }]
+    }
+    const body = JSON.stringify(call)
+    const upstream = await fetch(`${holder.cognitoUrl}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': target },
+      body,
+    })
+    let data = parse(await upstream.text())
+    let status = upstream.status
+
+    if (target.endsWith('.InitiateAuth')) {
+      const result = data.AuthenticationResult as { IdToken?: string; RefreshToken?: string } | undefined
+      holder.pool?.rememberRefreshToken(result?.IdToken, result?.RefreshToken)
+      // The real service never tells a wrong password apart from an unknown one.
+      if (data.__type === 'InvalidPasswordException' || data.code === 'InvalidPasswordException') {
+        status = 400
+        data = { __type: 'NotAuthorizedException', message: 'Incorrect username or password.' }
+      }
+    }
+    if (target.endsWith('.SignUp') && (data.__type === 'UsernameExistsException' || data.code === 'UsernameExistsException')) {
+      data = { __type: 'UsernameExistsException', message: 'An account with the given email already exists.' }
+    }
+    return reply.code(status).header('content-type', 'application/x-amz-json-1.1').send(JSON.stringify(data))
+  })
+
+  // The pre-sign-up trigger: accounts are confirmed at once; a second account for an e-mail address is refused.
+  app.post('/2015-03-31/functions/PreSignUp/invocations', async (request, reply) => {
+    const event = parse(request.body) as { request?: { userAttributes?: Record<string, string> }; userName?: string }
+    const email = event.request?.userAttributes?.email ?? event.userName ?? ''
+    const taken = email ? await holder.pool!.usersWithEmail(email) : []
+    if (taken.some((name) => name !== event.userName)) {
+      return reply.header('x-amz-function-error', 'Unhandled').send({ errorMessage: DUPLICATE_EMAIL_FAILURE, errorType: 'Error' })
+    }
+    return { ...event, response: { autoConfirmUser: true, autoVerifyEmail: false, autoVerifyPhone: false } }
+  })
+}

@@ -1,0 +1,287 @@
+import {
+  AuthenticationDetails,
+  CognitoIdToken,
+  CognitoRefreshToken,
+  CognitoUser,
+  CognitoUserAttribute,
+  CognitoUserPool,
+  type CognitoUserSession,
+  type ICognitoStorage,
+} from 'amazon-cognito-identity-js'
+import type { CognitoConfig } from '@/core/config'
+import { authorizeUrl, newOAuthState, readHostedReturn } from './hostedSignIn'
+
+// What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
+// channel, the hosted sign-in page's implicit grant, and promises in place of callbacks.
+
+export const NOT_AUTHENTICATED = 'The user is not authenticated'
+export const NO_CURRENT_USER = 'No current user'
+
+export type AuthEventName =
+  | 'parsingCallbackUrl'
+  | 'signIn'
+  | 'cognitoHostedUI'
+  | 'signOut'
+  | 'signIn_failure'
+  | 'cognitoHostedUI_failure'
+  | 'implicitFlow'
+  | 'tokenRefresh'
+
+export interface AuthEvent {
+  event: AuthEventName
+  /** The failure of a "_failure" event. */
+  error?: Error
+}
+
+export type AuthListener = (event: AuthEvent) => void
+
+/** The storage the library is given: the library's own synchronous calls, plus the one load before the first read. */
+export interface SyncedStorage extends ICognitoStorage {
+  sync(): Promise<void>
+}
+
+export interface IdentityClientOptions {
+  cognito: CognitoConfig
+  storage: SyncedStorage
+  /** Opens the hosted sign-in page. */
+  openUrl: (url: string) => Promise<void>
+}
+
+export type UserAttributeMap = Record<string, string | boolean>
+
+export interface AuthenticatedUser {
+  user: CognitoUser
+  session: CognitoUserSession
+  /** Present when the attributes were fetched from the provider. */
+  attributes?: UserAttributeMap
+}
+
+const OAUTH_STATE_KEY = 'oauthState'
+const BOOLEAN_ATTRIBUTES = ['email_verified', 'phone_number_verified']
+
+/** The library reports a request that never got an answer with this code. */
+export const isTransportFailure = (error: unknown): boolean => (error as { code?: string } | null)?.code === 'NetworkError'
+
+const callback =
+  <T>(resolve: (value: T) => void, reject: (error: Error) => void) =>
+  (error?: Error | null, result?: T) =>
+    error ? reject(error) : resolve(result as T)
+
+export const libraryKeyPrefix = (clientId: string): string => `CognitoIdentityServiceProvider.${clientId}.`
+
+const poolData = (cognito: CognitoConfig, storage: ICognitoStorage) => ({
+  UserPoolId: cognito.userPoolId,
+  ClientId: cognito.userPoolWebClientId,
+  endpoint: cognito.endpoint || undefined,
+  Storage: storage,
+})
+
+export class IdentityClient {
+  private source?: () => IdentityClientOptions
+  private built?: { options: IdentityClientOptions; pool: CognitoUserPool }
+  private listeners: AuthListener[] = []
+
+  /** The settings are read, and the user pool handle made, on first use. */
+  configure(options: () => IdentityClientOptions): void {
+    this.source = options
+    this.built = undefined
+  }
+
+  listen(listener: AuthListener): void {
+    this.listeners.push(listener)
+  }
+
+  private emit(event: AuthEvent): void {
+    for (const listener of this.listeners) listener(event)
+  }
+
+  private build(): { options: IdentityClientOptions; pool: CognitoUserPool } {
+    if (this.built) return this.built
+    if (!this.source) throw new Error('The identity client is not configured')
+    const options = this.source()
+    const { cognito, storage } = options
+    const pool = new CognitoUserPool(
+      poolData(cognito, storage),
+      // Every refresh the library makes with the stored refresh token is announced.
+      (done) => (error, session) => {
+        if (!error) this.emit({ event: 'tokenRefresh' })
+        done(error, session)
+      },
+    )
+    this.built = { options, pool }
+    return this.built
+  }
+
+  private get config(): IdentityClientOptions {
+    return this.build().options
+  }
+
+  private get pool(): CognitoUserPool {
+    return this.build().pool
+  }
+
+  private newUser(username: string): CognitoUser {
+    const user = new CognitoUser({ Username: username, Pool: this.pool, Storage: this.config.storage })
+    user.setAuthenticationFlowType(this.config.cognito.authenticationFlowType)
+    return user
+  }
+
+  /** The stored session, refreshed with the refresh token when the ID or access token has run out. */
+  async currentSession(): Promise<CognitoUserSession> {
+    await this.config.storage.sync()
+    const user = this.pool.getCurrentUser()
+    if (!user) throw new Error(NO_CURRENT_USER)
+    return this.sessionOf(user)
+  }
+
+  private sessionOf(user: CognitoUser): Promise<CognitoUserSession> {
+    return new Promise((resolve, reject) => user.getSession(callback(resolve, reject)))
+  }
+
+  /**
+   * The signed-in user; with `bypassCache` also its attributes, fetched from the provider. Any failure but a
+   * lost connection reads as "The user is not authenticated".
+   */
+  async currentAuthenticatedUser({ bypassCache = false } = {}): Promise<AuthenticatedUser> {
+    await this.config.storage.sync()
+    const user = this.pool.getCurrentUser()
+    if (!user) throw new Error(NOT_AUTHENTICATED)
+    try {
+      const session = await this.sessionOf(user)
+      if (!bypassCache) return { user, session }
+      const list = await new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject)))
+      const attributes: UserAttributeMap = {}
+      for (const { Name, Value } of list) attributes[Name] = BOOLEAN_ATTRIBUTES.includes(Name) ? Value === 'true' : Value
+      return { user, session, attributes }
+    } catch (error) {
+      if (isTransportFailure(error)) throw error
+      throw new Error(NOT_AUTHENTICATED)
+    }
+  }
+
+  async signIn(username: string, password: string): Promise<CognitoUser> {
+    await this.config.storage.sync()
+    const user = this.newUser(username)
+    await new Promise<void>((resolve, reject) =>
+      user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+        onSuccess: () => resolve(),
+        onFailure: reject,
+        newPasswordRequired: () => reject(new Error('A new password is required')),
+        mfaRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
+        totpRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
+        customChallenge: () => reject(new Error('Custom sign-in challenges are not supported')),
+      }),
+    )
+    this.emit({ event: 'signIn' })
+    return user
+  }
+
+  async signUp(username: string, password: string, attributes: Record<string, string>): Promise<CognitoUser> {
+    await this.config.storage.sync()
+    const list = Object.entries(attributes).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }))
+    const result = await new Promise<{ user: CognitoUser }>((resolve, reject) =>
+      this.pool.signUp(username, password, list, [], callback(resolve, reject)),
+    )
+    return result.user
+  }
+
+  /** Refreshes the user's session with its refresh token; on the app's own pool it is stored and announced. */
+  refreshSession(user: CognitoUser, refreshToken: string): Promise<CognitoUserSession> {
+    return new Promise((resolve, reject) => user.refreshSession(new CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject)))
+  }
+
+  /**
+   * The provider's refresh exchange on a handle of its own that keeps the tokens in memory only: nothing is
+   * stored and nothing announced. The caller decides what to keep.
+   */
+  exchangeRefreshToken(refreshToken: string): Promise<CognitoUserSession> {
+    const { cognito } = this.config
+    const memory = new Map<string, string>()
+    const storage: ICognitoStorage = {
+      getItem: (key) => memory.get(key) ?? null,
+      setItem: (key, value) => void memory.set(key, value),
+      removeItem: (key) => void memory.delete(key),
+      clear: () => memory.clear(),
+    }
+    const user = new CognitoUser({ Username: '', Pool: new CognitoUserPool(poolData(cognito, storage)), Storage: storage })
+    return this.refreshSession(user, refreshToken)
+  }
+
+  /** Writes a session in the library's own key layout, so that it finds the member signed in. */
+  storeSession(username: string, tokens: { idToken: string; accessToken: string; refreshToken?: string }): void {
+    const { storage, cognito } = this.config
+    const prefix = libraryKeyPrefix(cognito.userPoolWebClientId)
+    storage.setItem(`${prefix}LastAuthUser`, username)
+    storage.setItem(`${prefix}${username}.idToken`, tokens.idToken)
+    storage.setItem(`${prefix}${username}.accessToken`, tokens.accessToken)
+    if (tokens.refreshToken) storage.setItem(`${prefix}${username}.refreshToken`, tokens.refreshToken)
+  }
+
+  async updateUserAttributes(user: CognitoUser, attributes: Record<string, string>): Promise<void> {
+    const list = Object.entries(attributes).map(([Name, Value]) => ({ Name, Value }))
+    await new Promise((resolve, reject) => user.updateAttributes(list, callback(resolve, reject)))
+  }
+
+  sendAttributeVerificationCode(user: CognitoUser, attribute: string): Promise<void> {
+    return new Promise((resolve, reject) =>
+      user.getAttributeVerificationCode(attribute, { onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }),
+    )
+  }
+
+  verifyAttribute(user: CognitoUser, attribute: string, code: string): Promise<string> {
+    return new Promise((resolve, reject) => user.verifyAttribute(attribute, code, { onSuccess: resolve, onFailure: reject }))
+  }
+
+  changePassword(user: CognitoUser, oldPassword: string, newPassword: string): Promise<void> {
+    return new Promise((resolve, reject) => user.changePassword(oldPassword, newPassword, (error) => (error ? reject(error) : resolve())))
+  }
+
+  /** Has the provider send a password-reset code to the account's address. */
+  async forgotPassword(username: string): Promise<void> {
+    await this.config.storage.sync()
+    const user = this.newUser(username)
+    await new Promise<void>((resolve, reject) => user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }))
+  }
+
+  deleteUser(user: CognitoUser): Promise<void> {
+    return new Promise((resolve, reject) => user.deleteUser((error) => (error ? reject(error) : resolve())))
+  }
+
+  /** Forgets the user's session on this phone; the provider is not asked to revoke anything. */
+  signOutLocally(user: CognitoUser): void {
+    user.signOut()
+    this.emit({ event: 'signOut' })
+  }
+
+  /** Sends the member to the hosted sign-in page of a social provider. */
+  async federatedSignIn(provider: string, customState: string): Promise<void> {
+    const { cognito, storage, openUrl } = this.config
+    await storage.sync()
+    const state = newOAuthState(customState)
+    storage.setItem(OAUTH_STATE_KEY, state)
+    await openUrl(authorizeUrl(cognito, provider, state))
+  }
+
+  /** Takes the hosted page's return address: stores the session it carries, or reports why there is none. */
+  async handleHostedReturn(url: string): Promise<void> {
+    const { storage } = this.config
+    await storage.sync()
+    this.emit({ event: 'parsingCallbackUrl' })
+    const expected = storage.getItem(OAUTH_STATE_KEY)
+    storage.removeItem(OAUTH_STATE_KEY)
+    const result = readHostedReturn(url, expected)
+    if ('error' in result) {
+      this.emit({ event: 'signIn_failure', error: result.error })
+      this.emit({ event: 'cognitoHostedUI_failure', error: result.error })
+      return
+    }
+    const claims = new CognitoIdToken({ IdToken: result.idToken }).decodePayload()
+    const username = String(claims['cognito:username'] ?? claims.sub ?? '')
+    this.storeSession(username, result)
+    this.emit({ event: 'signIn' })
+    this.emit({ event: 'cognitoHostedUI' })
+    this.emit({ event: 'implicitFlow' })
+  }
+}
+
+export const identity = new IdentityClient()
