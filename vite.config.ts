@@ -26,6 +26,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [vue()],
+    // The user-pool client reads Node's `global`; in the web view it is the window.
+    define: { global: 'globalThis' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
