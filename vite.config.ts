@@ -32,6 +32,7 @@ export default defineConfig(({ command, mode }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {
+      minify: process.env.DEBUG_NOMINIFY ? false : undefined,
       target: 'es2020',
       rolldownOptions: {
         treeshake: {

@@ -1,47 +1,76 @@
-import { createApp } from 'vue'
+import { App as CapacitorApp } from '@capacitor/app'
 import { IonicVue } from '@ionic/vue'
 import { defineCustomElements as definePwaElements } from '@ionic/pwa-elements/loader'
+import dayjs from 'dayjs'
+import timezone from 'dayjs/plugin/timezone'
+import utc from 'dayjs/plugin/utc'
+import { createApp } from 'vue'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import './core/shell/theme.css'
 
-import App from './App.vue'
-// The form kit's validation rules are registered before the app is created.
-import './ui/form/validationRules'
+// Load order matters: the configuration and crash reporter first, then the vault and the identity
+// client (their modules set themselves up on import), then the form kit's rules.
 import { httpResourcesPlugin } from './core/api'
 import { appResources } from './core/api/resources'
 import { useConfig } from './core/config'
-import { modalsPlugin } from './core/modals/modalRegistry'
-import { router } from './core/router'
-import { useSettings } from './core/settings'
 import { crashReporterVuePlugin, startCrashReporter } from './core/telemetry/crashReporter'
+import { useVault } from './account/useVault'
+import './account/useAuth'
+import './ui/form/validationRules'
+import App from './App.vue'
+import { onBackButton } from './core/backButton'
+import { fontsPlugin } from './core/fontsPlugin'
+import { onAppResume, preloadApp } from './core/launch'
+import { onAppUrlOpen } from './core/links/useDynamicLinks'
+import { useInAppMessages } from './core/messages/useInAppMessages'
+import { modalsPlugin } from './core/modals/modalRegistry'
+import { useKeyboard } from './core/native/keyboard'
+import { onAppStateChange } from './core/push/onAppStateChange'
+import { registerPushNotificationListeners } from './core/push/usePushNotifications'
+import { recaptchaPlugin } from './core/recaptcha'
+import { routerPlugin } from './core/router'
+import { safeHtml } from './core/safeHtml'
 import { usePerformance } from './core/telemetry/performance'
+
+const ignore = (tag: string) => (error: unknown) => console.debug(`[Start] ${tag}:`, (error as Error)?.message ?? error)
 
 async function boot() {
   const { config } = useConfig()
+  dayjs.extend(utc)
+  dayjs.extend(timezone)
   // Browser stand-ins for the phone's camera picker.
   definePwaElements(window)
 
-  await startCrashReporter()
-  usePerformance()
-    .enablePerformanceCollection()
-    .catch(() => undefined)
+  registerPushNotificationListeners()
+  CapacitorApp.addListener('appStateChange', onAppStateChange).catch(ignore('app state'))
+  CapacitorApp.addListener('backButton', onBackButton).catch(ignore('back button'))
+  CapacitorApp.addListener('appUrlOpen', onAppUrlOpen).catch(ignore('links'))
 
-  const app = createApp(App)
+  useInAppMessages()
+  await startCrashReporter()
+
+  useVault().setHideScreenOnBackground(true).catch(ignore('privacy screen'))
+  useKeyboard().setAccessoryBarVisible(true).catch(ignore('keyboard'))
+  usePerformance().enablePerformanceCollection().catch(ignore('performance'))
+  CapacitorApp.addListener('appStateChange', onAppResume).catch(ignore('resume'))
+
+  createApp(App)
+    .directive('safe-html', safeHtml)
+    .use(fontsPlugin)
     .use(IonicVue, { swipeBackEnabled: false })
     .use(crashReporterVuePlugin)
+    .use(recaptchaPlugin, { siteKey: config.app.recaptchaKey })
     .use(httpResourcesPlugin, { resources: appResources(config) })
     .use(modalsPlugin)
-    .use(router)
-
-  await router.isReady()
-  app.mount('#app')
-
-  useSettings()
-    .fetchSettings()
-    .catch((error: Error) => console.warn('[Settings] first fetch failed:', error.message))
+    .use(routerPlugin, { preload: preloadApp })
+    .mount('#app')
 }
 
 boot()

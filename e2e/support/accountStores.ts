@@ -23,7 +23,9 @@ export async function loadAccountStores() {
   for (const [name, requiredAuth] of [['welcome', false], ['sign-up', false], ['profile', true]] as const) {
     router.addRoute({ path: `/${name}`, name, component: Blank, meta: { requiredAuth } })
   }
-  await router.push('/')
+  // A neutral place to start from: the app's own "/" leads on to the home tab.
+  router.addRoute({ path: '/test-start', name: 'test-start', component: Blank })
+  await router.push('/test-start')
   return {
     ...auth,
     ...customer,

@@ -16,7 +16,13 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const sandbox = await startSandbox()
   const outDir = join(ROOT, 'e2e/artifacts/dist')
-  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
+  try {
+    buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
+  } catch (error) {
+    // The sandbox runs child processes of its own: never leave them behind.
+    await sandbox.stop()
+    throw error
+  }
   const app = await serveStatic(outDir)
   project.provide('appUrl', app.url)
   project.provide('sandboxUrls', sandbox.urls)

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { phoneInitScript, type PhoneOptions } from './phoneBridge'
 import { sandboxClient } from './sandboxClient'
+import { sessionEntries, sessionInitScript, type Member } from './session'
 
 export interface OpenedApp {
   page: Page
@@ -13,7 +14,8 @@ export interface OpenedApp {
 /** A browser for one journey file; each opened app gets a fresh profile and a reset sandbox. */
 export function useJourney() {
   const appUrl = inject('appUrl')
-  const sandbox = sandboxClient(inject('sandboxUrls').control)
+  const urls = inject('sandboxUrls')
+  const sandbox = sandboxClient(urls.control)
   let browser: Browser
   const contexts: BrowserContext[] = []
 
@@ -30,9 +32,10 @@ export function useJourney() {
     await browser?.close()
   })
 
-  async function open(options: { path?: string; phone?: PhoneOptions } = {}): Promise<OpenedApp> {
+  async function open(options: { path?: string; phone?: PhoneOptions; signedIn?: Member } = {}): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     contexts.push(context)
+    if (options.signedIn) await context.addInitScript({ content: sessionInitScript(await sessionEntries(urls, options.signedIn)) })
     if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
     const page = await context.newPage()
     const lines: string[] = []
@@ -42,7 +45,7 @@ export function useJourney() {
     return { page, console: lines }
   }
 
-  return { appUrl, sandbox, open }
+  return { appUrl, urls, sandbox, open }
 }
 
 /** Polls until the check holds. */

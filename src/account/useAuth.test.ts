@@ -46,7 +46,7 @@ beforeEach(async () => {
   resetNativeDoubles(native)
   secrets = watchForSecrets(native, [OLIVIA.password, NOAH.password, NEW_PASSWORD, 'Sandbox-Uma-1'])
   await signedOutAndEmpty()
-  await app.router.push('/')
+  await app.router.push('/test-start')
   document.querySelectorAll('ion-alert').forEach((alert) => alert.remove())
 })
 
@@ -347,10 +347,10 @@ describe('account changes', () => {
     expect(identityCalls('DeleteUser')).toHaveLength(0)
 
     await auth.signIn({ ...NOAH })
-    await app.router.push('/')
+    await app.router.push('/test-start')
     await auth.deleteCognitoUser()
     // The hook was off around the expected failure: nobody was sent to the sign-up screen.
-    expect(app.router.currentRoute.value.path).toBe('/')
+    expect(app.router.currentRoute.value.path).toBe('/test-start')
     await expect(auth.signIn({ ...NOAH })).rejects.toBeTruthy()
   })
 

@@ -33,7 +33,7 @@ const reply = (path: string, body: unknown, status = 200, method?: string) => co
 
 async function signIn(member: Member) {
   await app.useAuth().signIn({ ...MEMBERS[member] })
-  await app.router.push('/')
+  await app.router.push('/test-start')
   control().log.length = 0
 }
 
@@ -104,7 +104,7 @@ describe('initCustomer', () => {
     const { items } = await useCommunicationPreferences().fetchCommunicationPreferences()
     expect(items.map((item) => item.type)).toEqual(['email_offers'])
     // The expected "no record" failure moved nobody.
-    expect(app.router.currentRoute.value.path).toBe('/')
+    expect(app.router.currentRoute.value.path).toBe('/test-start')
   })
 
   it.each([
@@ -118,7 +118,7 @@ describe('initCustomer', () => {
     if (failure) await expect(run).rejects.toMatchObject({ statusCode: failure })
     else await run
     expect({ posts: sent('/customers', 'POST').length, puts: sent('/customers/me', 'PUT').length }).toEqual(counts)
-    expect(app.router.currentRoute.value.path).toBe('/')
+    expect(app.router.currentRoute.value.path).toBe('/test-start')
   })
 
   it('passes a lost connection on instead of creating a record', async () => {
@@ -293,7 +293,7 @@ describe('the account error hook', () => {
     customers.disableCustomerErrorsHandlers()
     await expect(customers.fetchCustomer()).rejects.toMatchObject({ code: 10400 })
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(app.router.currentRoute.value.path).toBe('/')
+    expect(app.router.currentRoute.value.path).toBe('/test-start')
     customers.enableCustomerErrorsHandlers()
     await expect(customers.fetchCustomer()).rejects.toMatchObject({ code: 10400 })
     await vi.waitFor(() => expect(app.router.currentRoute.value.name).toBe('sign-up'))

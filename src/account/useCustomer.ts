@@ -53,6 +53,9 @@ export interface CustomerReferralCode {
   limitReached: boolean
 }
 
+/** The backend's account error codes that the error hook acts on before any caller sees them. */
+export const ACCOUNT_ERROR_CODES: readonly number[] = [10400, 11202, 10104, 11203, 11204]
+
 const DAY_MS = 24 * 60 * 60 * 1000
 
 const customer = shallowRef<Customer | null>(null)

@@ -14,6 +14,7 @@ export interface SeedMember {
   communicationPreferences?: string[]
   referralCode?: { code: string; limitReached: boolean }
   suspendedCode?: number
+  paymentMethods?: Array<Record<string, unknown>>
 }
 
 interface Customer {
@@ -49,6 +50,7 @@ interface MemberState {
   referralCode: { code: string; limitReached: boolean }
   referredBy?: string
   suspendedCode?: number
+  paymentMethods: Array<Record<string, unknown>>
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -68,6 +70,7 @@ function stateFromSeed(seed: SeedMember): MemberState {
     preferences: (seed.communicationPreferences ?? []).map((type) => ({ id: randomUUID(), type })),
     referralCode: seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false },
     suspendedCode: seed.suspendedCode,
+    paymentMethods: (seed.paymentMethods ?? []).map((method) => ({ ...method })),
   }
 }
 
@@ -176,6 +179,11 @@ export function customerRoutes(app: FastifyInstance, control: Control, holder: I
     state.customer = null
     state.memberships = []
     return {}
+  })
+
+  app.get('/payment-methods', async (request, reply) => {
+    const state = await customerOf(request, reply)
+    if (state) return { items: state.paymentMethods }
   })
 
   app.get('/customer-balances', async (request, reply) => {

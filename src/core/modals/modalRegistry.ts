@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue'
 import { defineAsyncComponent, markRaw, type App, type Component } from 'vue'
+import ModalNoInternet from '../network/ModalNoInternet.vue'
 
 type Loader = () => Promise<Component | { default: Component }>
 export type ModalEntry = Component | Loader
@@ -43,13 +44,13 @@ export const modalRegistry = {
   },
 }
 
-/** The app's five modals; each issue that builds one replaces its placeholder here. */
+/** The app's five modals; the offline one ships with the app, since it is needed exactly when nothing can load. */
 export const modalsPlugin = {
   install(_app: App) {
     const placeholder = () => import('./ModalPlaceholder.vue')
     modalRegistry.register({
-      'modal-health-check': placeholder,
-      'modal-no-internet': placeholder,
+      'modal-health-check': () => import('../network/ModalHealthCheck.vue'),
+      'modal-no-internet': ModalNoInternet,
       'modal-filters': placeholder,
       'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
       'modal-order-at-bar': placeholder,

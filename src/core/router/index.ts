@@ -1,9 +1,17 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { App } from 'vue'
+import { installGlobalGuard, type Preload } from './guards'
+import { routes } from './routes'
 
-const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'start', component: () => import('./StartView.vue') },
-  { path: '/:pathMatch(.*)*', redirect: '/' },
-]
+export const router = createRouter({
+  history: createWebHistory('/'),
+  routes,
+  scrollBehavior: (_to, _from, savedPosition) => savedPosition ?? { left: 0, top: 0 },
+})
 
-export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+export const routerPlugin = {
+  install(app: App, options: { preload: Preload }) {
+    installGlobalGuard(router, options.preload)
+    app.use(router)
+  },
+}

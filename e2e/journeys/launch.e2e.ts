@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { eventually, useJourney } from '../support/journey'
+import { OLIVIA } from '../support/session'
+
+const journey = useJourney()
+const visiblePage = '.ion-page:not(.ion-page-hidden)'
+
+describe('launch', () => {
+  it('a first start without an account ends on welcome, with the slides requested', async () => {
+    const { page } = await journey.open({ path: '/main/home' })
+    await page.waitForURL('**/welcome')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    const slides = await eventually(async () => {
+      const seen = await journey.sandbox.requests({ service: 'cms', path: '/items/welcome_screens' })
+      return seen.length > 0 && seen
+    })
+    expect(slides[0].url).toContain('fields[]=heading,content,icon,status,sort')
+  })
+
+  it.each([
+    { label: 'an answer that is not pong', rule: { status: 200, body: { message: 'nope' } } },
+    { label: 'an error status', rule: { status: 503, body: {} } },
+  ])('shows the blocking health check modal on $label; Try again reloads once it answers pong', async ({ rule }) => {
+    await journey.sandbox.setReply({ service: 'api', path: '/ping', ...rule })
+    const { page } = await journey.open()
+    const modal = page.locator('ion-modal#modal-health-check')
+    await modal.waitFor()
+    await expect(modal.textContent()).resolves.toContain('Health check failed')
+    await page.waitForURL('**/welcome')
+
+    await modal.getByText('Try again').click()
+    await page.getByText('Health check failed', { exact: true }).last().waitFor()
+    await journey.sandbox.reset()
+    const reloaded = page.waitForEvent('load')
+    await modal.getByText('Try again').click()
+    await reloaded
+    await page.waitForURL('**/welcome')
+    await page.waitForTimeout(300)
+    expect(await page.locator('ion-modal#modal-health-check').count()).toBe(0)
+  })
+
+  it('covers the app with the offline modal whenever the connection goes', async () => {
+    const { page } = await journey.open()
+    await page.waitForURL('**/welcome')
+    await page.locator(visiblePage).first().waitFor()
+    await page.context().setOffline(true)
+    await page.locator('ion-modal#modal-no-internet').first().waitFor()
+    await page.context().setOffline(false)
+    await page.context().setOffline(true)
+    await eventually(async () => (await page.locator('ion-modal#modal-no-internet').count()) === 2)
+    await page.context().setOffline(false)
+  })
+})
+
+describe('back button', () => {
+  it('asks to close the app on welcome; Cancel leaves it as it was, Yes ends the app', async () => {
+    const { page } = await journey.open({ phone: { plugins: { App: ['exitApp', 'getState', 'getLaunchUrl'] } } })
+    await page.waitForURL('**/welcome')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await page.evaluate(() => window.__phone.emit('App', 'backButton', { canGoBack: true }))
+    const alert = page.locator('ion-alert')
+    await alert.getByText('Do you want to close the app?').waitFor()
+    await alert.getByText('Cancel').click()
+    await alert.waitFor({ state: 'detached' })
+    expect(page.url()).toMatch(/\/welcome$/)
+
+    await page.evaluate(() => window.__phone.emit('App', 'backButton', { canGoBack: false }))
+    await page.locator('ion-alert').getByText('Yes').click()
+    await eventually(async () => {
+      const calls = await page.evaluate(() => window.__phone.calls)
+      return calls.some((call) => call.plugin === 'App' && call.method === 'exitApp')
+    })
+  })
+})
+
+describe('a signed-in member', () => {
+  it('reaches the home tab only after the customer record and the cards, and the organisations follow', async () => {
+    await journey.sandbox.delay({ service: 'api', ms: 150 })
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
+    await page.waitForURL('**/main/home')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    const seen = (await journey.sandbox.requests({ service: 'api' })).map((r) => r.path)
+    expect(seen).toContain('/customers/me')
+    expect(seen).toContain('/payment-methods')
+    expect(seen).toContain('/mercure-tokens')
+    await page.locator('.main-tab-bar').waitFor()
+    await eventually(async () => (await journey.sandbox.requests({ path: '/customer-organisations' })).length > 0)
+  })
+
+  it('on an unknown path ends on the home tab', async () => {
+    const { page } = await journey.open({ path: '/no/such/screen', signedIn: OLIVIA })
+    await page.waitForURL('**/main/home')
+  })
+})

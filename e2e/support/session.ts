@@ -1,0 +1,44 @@
+// A member already signed in when the page loads: the session is obtained from the stand-in identity
+// provider the way the app's client gets it, then laid into the browser's vault before the app starts.
+
+const VAULT_PREFIX = 'com.orrin.tavlo:tavlo-auth-service-storage'
+
+export interface Member {
+  email: string
+  password: string
+}
+
+export const OLIVIA: Member = { email: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' }
+
+export async function sessionEntries(urls: Record<string, string>, member: Member): Promise<Record<string, string>> {
+  const { clientId } = (await (await fetch(`${urls.control}/identity`)).json()) as { clientId: string }
+  const username = member.email.toLowerCase()
+  const response = await fetch(urls.identity, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+    },
+    body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: clientId, AuthParameters: { USERNAME: username, PASSWORD: member.password } }),
+  })
+  if (!response.ok) throw new Error(`sign-in for the journey failed: ${response.status} ${await response.text()}`)
+  const { AuthenticationResult: tokens } = (await response.json()) as {
+    AuthenticationResult: { IdToken: string; AccessToken: string; RefreshToken: string }
+  }
+  const key = `${VAULT_PREFIX}CognitoIdentityServiceProvider.${clientId}.`
+  return {
+    [`${key}LastAuthUser`]: username,
+    [`${key}${username}.idToken`]: tokens.IdToken,
+    [`${key}${username}.accessToken`]: tokens.AccessToken,
+    [`${key}${username}.refreshToken`]: tokens.RefreshToken,
+  }
+}
+
+/** An init script that puts the entries in place once per tab, so reloads keep what the app does with them. */
+export function sessionInitScript(entries: Record<string, string>): string {
+  return `(() => {
+    if (sessionStorage.getItem('journey:session-laid')) return
+    sessionStorage.setItem('journey:session-laid', '1')
+    for (const [key, value] of Object.entries(${JSON.stringify(entries)})) sessionStorage.setItem(key, value)
+  })()`
+}

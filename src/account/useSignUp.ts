@@ -1,0 +1,199 @@
+import { Preferences } from '@capacitor/preferences'
+import { alertController, toastController } from '@ionic/vue'
+import { computed, defineAsyncComponent, reactive, readonly, ref, shallowRef, type Component } from 'vue'
+import { getDeviceId } from '@/core/native/device'
+import { reloadApp } from '@/core/reload'
+import { usePaymentMethods } from '@/venues/usePaymentMethods'
+import { useAuth } from './useAuth'
+import { useCustomer } from './useCustomer'
+
+export interface SignUpStep {
+  title: string
+  component: Component
+  step: number
+  isFirst: boolean
+  isCompleted: boolean
+}
+
+interface SavedValues {
+  birthDate: string
+  firstName: string
+  lastName: string
+  referralCode: string
+}
+
+export interface SignUpState extends SavedValues {
+  isCompleted: boolean
+  activeStep: SignUpStep
+  stepsCount: number
+}
+
+// The wizard's step screens arrive with the sign-up screens.
+const stepScreen = () => defineAsyncComponent(() => import('@/core/router/NotBuiltView.vue'))
+
+const STEPS: Array<{ title: string; step: number; done: () => boolean }> = [
+  { title: 'Create your account', step: 0, done: () => useAuth().authState.isLoggedIn },
+  {
+    title: "What's your name?",
+    step: 1,
+    done: () => {
+      const { user } = useAuth().authState
+      return useCustomer().hasCustomer.value || (!!user?.firstName && !!user?.lastName)
+    },
+  },
+  {
+    title: 'Verify your mobile number',
+    step: 2,
+    done: () => useCustomer().customerPhoneUniq.value && !!useAuth().authState.user?.phone,
+  },
+  {
+    title: 'Enter the code sent via SMS',
+    step: 2.5,
+    done: () => useCustomer().customerPhoneVerified.value && !!useAuth().authState.user?.isPhoneVerified,
+  },
+  { title: 'Add a payment method', step: 3, done: () => usePaymentMethods().paymentMethods.value.length > 0 },
+]
+
+const components = STEPS.map(stepScreen)
+const steps = computed<SignUpStep[]>(() =>
+  STEPS.map((entry, index) => ({
+    title: entry.title,
+    component: components[index],
+    step: entry.step,
+    isFirst: index === 0,
+    isCompleted: entry.done(),
+  })),
+)
+
+const values = reactive<SavedValues>({ birthDate: '', firstName: '', lastName: '', referralCode: '' })
+const activeIndex = ref(0)
+// Taken when a step becomes active; read lazily so nothing is evaluated at import.
+const activeStep = shallowRef<SignUpStep | undefined>(undefined)
+
+const signUpState = computed<SignUpState>(() => ({
+  isCompleted: steps.value.every((step) => step.isCompleted),
+  activeStep: activeStep.value ?? steps.value[0],
+  stepsCount: steps.value[steps.value.length - 1].step,
+  ...values,
+}))
+
+const storageKey = async () => `signup-state-${await getDeviceId()}`
+
+function activate(index: number) {
+  activeIndex.value = Math.min(Math.max(index, 0), steps.value.length - 1)
+  activeStep.value = steps.value[activeIndex.value]
+}
+
+async function save(): Promise<void> {
+  const { isCompleted, stepsCount, birthDate, firstName, lastName, referralCode } = signUpState.value
+  const value = JSON.stringify({ isCompleted, stepsCount, birthDate, firstName, lastName, referralCode })
+  await Preferences.set({ key: await storageKey(), value })
+}
+
+const readText = (value: unknown) => (typeof value === 'string' ? value : '')
+
+async function restoreAttributes(): Promise<void> {
+  const key = await storageKey()
+  const { value } = await Preferences.get({ key })
+  if (value === null) return
+  let saved: Record<string, unknown>
+  try {
+    const parsed: unknown = JSON.parse(value)
+    saved = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    // An unreadable saved state counts as none; it never stops the launch.
+    console.warn('[SignUp] saved sign-up state is unreadable; it is dropped')
+    await Preferences.remove({ key })
+    return
+  }
+  values.birthDate = readText(saved.birthDate) || useAuth().authState.user?.birthdate || ''
+  values.firstName = readText(saved.firstName)
+  values.lastName = readText(saved.lastName)
+  values.referralCode = readText(saved.referralCode)
+}
+
+async function setInitialStep(): Promise<void> {
+  await restoreAttributes()
+  const index = Math.max(
+    steps.value.findIndex((step) => !step.isCompleted),
+    0,
+  )
+  if (index > 1 && !useAuth().authState.user?.birthdate) {
+    await useAuth().updateUserAttributes({ birthdate: values.birthDate })
+  }
+  if (index !== activeIndex.value) activate(index)
+}
+
+async function updateAttributes(update: Partial<SavedValues>): Promise<void> {
+  for (const key of ['birthDate', 'firstName', 'lastName', 'referralCode'] as const) {
+    const value = update[key]
+    if (value) values[key] = value
+  }
+  await save()
+}
+
+function toNextStep(): void {
+  activate(activeIndex.value + 1)
+}
+
+function toPreviousStep(): void {
+  // Back from the card step skips the SMS code, which cannot be entered twice.
+  activate(activeIndex.value - (signUpState.value.activeStep.step === 3 ? 2 : 1))
+}
+
+async function signUpWithEmail({ email, password }: { email: string; password: string }): Promise<void> {
+  await useAuth().signUp({ birthDate: values.birthDate, email: email.toLowerCase(), password })
+}
+
+async function clearStorage(): Promise<void> {
+  await Preferences.remove({ key: await storageKey() })
+}
+
+function resetSignUpState(): void {
+  activate(0)
+  Object.assign(values, { birthDate: '', firstName: '', lastName: '', referralCode: '' })
+}
+
+async function cancelSignUp(): Promise<void> {
+  const alert = await alertController.create({
+    cssClass: 'default-alert buttons-horizontal',
+    message: 'If you go back, all data entered will be lost. Please confirm.',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Confirm', role: 'confirm' },
+    ],
+  })
+  await alert.present()
+  const { role } = await alert.onDidDismiss()
+  if (role !== 'confirm') return
+  try {
+    const auth = useAuth()
+    await auth.deleteCognitoUser()
+    await auth.signOut()
+    await clearStorage()
+    reloadApp()
+  } catch (error) {
+    const toast = await toastController.create({
+      message: (error as Error)?.message || 'Oops...something went wrong.',
+      color: 'danger',
+      position: 'top',
+      duration: 5000,
+    })
+    await toast.present()
+  }
+}
+
+export function useSignUp() {
+  return {
+    signUpState: readonly(signUpState),
+    setInitialStep,
+    updateAttributes,
+    toNextStep,
+    toPreviousStep,
+    signUpWithEmail,
+    clearStorage,
+    restoreAttributes,
+    resetSignUpState,
+    cancelSignUp,
+  }
+}

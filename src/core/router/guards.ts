@@ -1,0 +1,90 @@
+import { alertController, toastController } from '@ionic/vue'
+import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
+import { useAuth } from '@/account/useAuth'
+import { useCustomer } from '@/account/useCustomer'
+import { usePaymentMethods } from '@/venues/usePaymentMethods'
+import { reloadApp } from '../reload'
+import { setStatusBarDark, setStatusBarLight } from '../statusBar'
+import { logScreenView } from '../telemetry/analytics'
+import { useTabMenu } from '../shell/useTabMenu'
+
+export type Preload = (next: NavigationGuardNext) => Promise<void> | void
+
+/** The guard every navigation passes; the very first one is handed to the launch. */
+export function installGlobalGuard(router: Router, preload: Preload): void {
+  let firstNavigationDone = false
+  router.beforeEach((to, _from, next) => {
+    logScreenView(to).catch(() => undefined)
+    ;(to.meta.statusBarStyle === 'light' ? setStatusBarLight() : setStatusBarDark()).catch(() => undefined)
+    useTabMenu().isShowMenu.value = !to.meta.hideTabBar
+
+    if (!firstNavigationDone) {
+      firstNavigationDone = true
+      Promise.resolve(preload(next)).catch((error) => {
+        console.error('[Router] launch failed:', error)
+        next()
+      })
+      return
+    }
+
+    if (to.meta.customerIsRequired && !useCustomer().hasCustomer.value) {
+      console.error('The user was directed to the main screen without customer data')
+      signOutAndReload()
+      return next({ name: 'welcome' })
+    }
+    next()
+  })
+}
+
+async function signOutAndReload() {
+  try {
+    await useAuth().signOut()
+  } catch (error) {
+    console.warn('[Router] sign-out failed:', (error as Error)?.message)
+  }
+  const alert = await alertController.create({
+    mode: 'ios',
+    cssClass: 'default-alert',
+    message: "Something went wrong, we couldn't get your data. Please try logging in again.",
+    buttons: [{ text: 'OK', role: 'cancel' }],
+  })
+  alert.onDidDismiss().then(reloadApp)
+  await alert.present()
+}
+
+export async function profileGuard(_to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  if (from.name !== 'profile-edit-phone' && from.name !== 'profile-edit-phone-verify') return true
+  try {
+    if (await useAuth().checkPhoneNumberVerifiedAttribute()) return true
+  } catch {
+    return false
+  }
+  const toast = await toastController.create({
+    message: 'You need to verify your phone number.',
+    position: 'top',
+    color: 'danger',
+    duration: 5000,
+  })
+  await toast.present()
+  return { name: 'profile-edit-phone-verify' }
+}
+
+/** The whole number a table value starts with, if any ("12b" is table 12). */
+export function parseTableNumber(value: unknown): number | undefined {
+  const match = typeof value === 'string' ? /^[+-]?\d+/.exec(value) : null
+  return match ? Number.parseInt(match[0], 10) : undefined
+}
+
+export async function qrVenueGuard(to: RouteLocationNormalized) {
+  const { hasPaymentMethods, fetchPaymentMethods } = usePaymentMethods()
+  try {
+    if (!hasPaymentMethods.value) await fetchPaymentMethods()
+  } catch {
+    return false
+  }
+  if (!hasPaymentMethods.value) return { name: 'sign-up' }
+  const venueId = String(to.params.venueId ?? '')
+  if (!venueId) return { name: 'tab-home' }
+  // Selecting the venue and ordering at its table (parseTableNumber) arrive with venue search and ordering.
+  return { name: 'tab-home' }
+}

@@ -1,0 +1,102 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { profileGuard, qrVenueGuard } from './guards'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    statusBarStyle?: 'light' | 'dark'
+    hideTabBar?: boolean
+    requiredAuth?: boolean
+    customerIsRequired?: boolean
+    title?: string
+  }
+}
+
+// Screens of later work share one honest placeholder until they exist.
+const notBuilt = () => import('./NotBuiltView.vue')
+const mainView = () => import('../shell/MainView.vue')
+
+const light = { statusBarStyle: 'light' } as const
+const dark = { statusBarStyle: 'dark' } as const
+const onboarding = { ...light, hideTabBar: true }
+const auth = { requiredAuth: true }
+
+type Row = [name: string, path: string, meta: RouteRecordRaw['meta'], extra?: Partial<RouteRecordRaw>]
+
+const screen = ([name, path, meta, extra]: Row): RouteRecordRaw =>
+  ({ name, path, meta: meta ?? {}, component: notBuilt, ...extra }) as RouteRecordRaw
+
+const topLevel: Row[] = [
+  ['welcome', '/welcome', onboarding],
+  ['sign-up', '/sign-up', onboarding],
+  ['setup-birthdate', '/setup-birthdate', onboarding],
+  ['setup-app-permissions', '/setup-app-permissions', onboarding],
+  ['sign-in', '/sign-in', onboarding],
+  ['payment-methods', '/payment-methods', { ...light, ...auth }],
+  ['payment-methods-add', '/payment-methods-add', { ...light, ...auth }],
+  ['payment-methods-edit', '/payment-methods/:id', { ...light, ...auth }, { props: true }],
+  ['promo-code', '/promo-code/:code?', { ...light, ...auth }, { props: true }],
+  ['send-a-gift', '/send-a-gift', { ...light, ...auth }],
+  ['credits', '/credits', { ...light, ...auth }],
+  ['bonus-offers', '/bonus-offers', { ...light, ...auth }],
+  ['invite-friends', '/invite-friends', { ...light, ...auth }],
+  ['offer', '/offer/:id', { ...light, ...auth }, { props: true, alias: '/offers/:id' }],
+  ['profile', '/profile', { ...light, ...auth }, { beforeEnter: profileGuard }],
+  ['profile-edit-birthdate', '/profile/edit-birthdate', { ...light, ...auth }],
+  ['profile-edit-email', '/profile/edit-email', { ...light, ...auth }],
+  ['profile-edit-firstname', '/profile/edit-firstname', { ...light, ...auth }],
+  ['profile-edit-lastname', '/profile/edit-lastname', { ...light, ...auth }],
+  ['profile-edit-password', '/profile/edit-password', { ...light, ...auth }],
+  ['profile-edit-phone', '/profile/edit-phone', { ...light, ...auth }],
+  ['profile-edit-phone-verify', '/profile/edit-phone-verify', { ...light, ...auth }],
+  ['profile-edit-email-verify', '/profile/edit-email-verify', { ...light, ...auth }],
+  ['password-forgot', '/password-forgot', { ...onboarding, ...auth }],
+  ['venue-select', '/venue-select', { ...dark, ...auth }],
+  ['qr-venue', '/qr-venue/:venueId', undefined, { beforeEnter: qrVenueGuard }],
+  ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true }],
+]
+
+const underMain: Row[] = [
+  ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }],
+  ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }],
+  ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id' }],
+  ['tab-order', 'order', { ...auth, title: 'Order' }],
+  ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
+  ['tab-more', 'more', { ...dark, ...auth, title: 'More' }],
+]
+
+const afterMain: Row[] = [
+  ['venue-more-view', '/venue-more/:id/:url/:title', { ...light, ...auth, hideTabBar: true }, { props: true }],
+  ['tab-venue-menu', '/venue/:id/:link', { ...dark, ...auth, hideTabBar: true }, { props: true }],
+  ['communication-preferences', '/communication-preferences', { ...light, ...auth }],
+  ['my-activity', '/my-activity', { ...light, ...auth }],
+  ['my-activity-details', '/my-activity/:activityId', { ...light, ...auth }, { props: true }],
+  ['settings', '/settings', { ...light, ...auth }],
+  ['notifications', '/notifications', { ...light, ...auth }],
+  ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true }],
+  ['settings-change-log', '/settings-change-log', { ...light, ...auth }],
+  ['settings-location', '/settings-location', { ...light, ...auth }],
+  ['settings-close-account', '/settings/close-account', { ...light, ...auth }],
+  ['settings-biometric', '/settings-biometric', { ...light, ...auth }],
+  ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true }],
+  ['service-app-information', '/service-app-information', { ...light, ...auth }],
+  ['app-information', '/app-information', { ...light, ...auth }],
+  ['help-and-support', '/help-and-support', { ...light, ...auth }],
+  ['faqs', '/help-and-support/faqs', { ...light, ...auth }],
+  ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true }],
+  ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: true }],
+  ['legal', '/legal', { ...light, ...auth }],
+  ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }],
+]
+
+export const routes: RouteRecordRaw[] = [
+  ...topLevel.map(screen),
+  {
+    path: '/main',
+    name: 'main',
+    component: mainView,
+    redirect: { name: 'tab-home' },
+    children: underMain.map(screen),
+  },
+  ...afterMain.map(screen),
+  { path: '/:pathMatch(.*)*', redirect: { name: 'tab-home' } },
+]
