@@ -156,6 +156,7 @@ function resetSignUpState(): void {
 
 async function cancelSignUp(): Promise<void> {
   const alert = await alertController.create({
+    mode: 'ios',
     cssClass: 'default-alert buttons-horizontal',
     message: 'If you go back, all data entered will be lost. Please confirm.',
     buttons: [

@@ -28,7 +28,7 @@ export const AppRewards = icon('app-rewards', '0 0 512 512', () => [
 ])
 export const AppRewardsFilled = icon('app-rewards-filled', '0 0 512 512', () => [
   h('path', { d: `${MEDAL}${STAR}`, fill: 'currentColor', 'fill-rule': 'evenodd' }),
-  h('path', { d: TAILS, ...stroke }),
+  h('path', { d: TAILS, ...stroke, fill: 'currentColor' }),
 ])
 export const AppUser = icon('app-user', '0 0 512 512', () => [h('path', { d: HEAD, ...stroke }), h('path', { d: SHOULDERS, ...stroke })])
 export const AppUserFilled = icon('app-user-filled', '0 0 512 512', () => [

@@ -1,0 +1,57 @@
+// Benchmark, not a test: how long a signed-in member waits for the first screen, and how many
+// round trips on that path follow one another, with every stand-in service answering after a fixed delay.
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { startSandbox } from '../../sandbox/src/index'
+import { sandboxAppEnv } from '../support/appEnv'
+import { buildApp, ROOT } from '../support/build'
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
+import { serveStatic } from '../support/serve'
+import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
+
+const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 200)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const DELAYED = ['api', 'cms', 'identity', 'hub', 'notifications', 'search'] as const
+
+const sandbox = await startSandbox()
+const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
+try {
+  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
+  const app = await serveStatic(outDir)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const results: Array<{ ms: number; sequential: number; requests: number }> = []
+  for (let run = 0; run < RUNS; run++) {
+    await sandbox.control.reset()
+    const session = await sessionEntries(sandbox.urls, OLIVIA)
+    for (const service of DELAYED) sandbox.control.delay({ service, ms: DELAY_MS })
+    const context = await browser.newContext()
+    await context.addInitScript({ content: sessionInitScript(session) })
+    const page = await context.newPage()
+    const start = Date.now()
+    await page.goto(`${app.url}/main/home`)
+    await page.waitForURL('**/main/home')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    const ms = Date.now() - start
+    const before = sandbox.control.requests().filter((r) => r.at >= start && r.at - start < ms && r.service !== 'control')
+    // Requests that started within one delay of each other ran side by side: count the steps between them.
+    let sequential = 0
+    let waveStart = -Infinity
+    for (const r of [...before].sort((a, b) => a.at - b.at)) {
+      if (r.at - waveStart >= DELAY_MS * 0.8) {
+        sequential += 1
+        waveStart = r.at
+      }
+    }
+    if (process.env.BENCH_VERBOSE) for (const r of [...before].sort((a, b) => a.at - b.at)) console.log(`  +${r.at - start} ms ${r.service} ${r.method} ${r.path}`)
+    results.push({ ms, sequential, requests: before.length })
+    await context.close()
+  }
+  await browser.close()
+  await app.close()
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  console.log(`delay per request: ${DELAY_MS} ms, runs: ${RUNS}`)
+  for (const [i, r] of results.entries()) console.log(`run ${i + 1}: first screen after ${r.ms} ms, ${r.sequential} sequential round trips, ${r.requests} requests`)
+  console.log(`median: ${median(results.map((r) => r.ms))} ms to the first screen, ${median(results.map((r) => r.sequential))} sequential round trips`)
+} finally {
+  await sandbox.stop()
+}
