@@ -1,6 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import viteConfig from './vite.config.ts'
+import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium.ts'
 
 // Behaviour that needs real layout and real events (carousel, collapse, masks while typing) runs in Chromium.
 export default defineConfig((env) =>
@@ -19,17 +20,7 @@ export default defineConfig((env) =>
         headless: true,
         screenshotFailures: false,
         provider: playwright({
-          launchOptions: {
-            executablePath: '/usr/bin/chromium',
-            args: [
-              '--disable-gpu',
-              '--disable-quic',
-              '--no-first-run',
-              '--disable-background-networking',
-              '--disable-component-update',
-              '--disable-sync',
-            ],
-          },
+          launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
         }),
         instances: [{ browser: 'chromium' }],
       },
