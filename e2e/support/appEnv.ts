@@ -24,6 +24,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_ALGOLIA_HOST: urls.search,
     VITE_GOOGLE_MAPS_API_KEY: credentials.googleMapsApiKey,
     VITE_RECAPTCHA_KEY: credentials.recaptchaKey,
+    VITE_RECAPTCHA_SCRIPT_URL: `${urls.recaptcha}/recaptcha/api.js`,
     VITE_SETTINGS_POLLING_INTERVAL: '5',
     // The services share one loopback host, so each host entry names its port.
     VITE_QR_SHORT_LINK_HOSTS: hostOf(urls['partner-qr']),

@@ -24,6 +24,7 @@ export function sandboxClient(controlUrl: string) {
     hubPublish: (input: PublishInput) => call<Notification>('POST', '/hub/publish', input),
     /** Cuts the open hub streams, a member's or all. */
     hubDrop: (filter: { member?: string } = {}) => call<{ dropped: number }>('POST', '/hub/drop', filter),
+    challengeMode: (mode: 'pass' | 'puzzle' | 'fail') => call('POST', '/recaptcha/mode', { mode }),
     hubSubscriptions: () => call<Array<{ topics: string[]; member?: string }>>('GET', '/hub/subscriptions'),
   }
 }

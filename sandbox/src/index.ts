@@ -11,6 +11,7 @@ import { controlRoutes } from './services/controlApi'
 import { crashRoutes } from './services/crash'
 import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
+import { recaptchaRoutes, type ChallengeMode } from './services/recaptcha'
 import { shortLinkRoutes } from './services/shortLinks'
 import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
@@ -35,6 +36,7 @@ export const SERVICES = [
   'short-links',
   'hub',
   'notifications',
+  'recaptcha',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -66,6 +68,8 @@ export interface Sandbox {
   control: Control
   /** The notifications service and its hub: publish, drop streams, see who listens. */
   notifications: Notifications
+  /** How the challenge script behaves from the next page load on. */
+  setChallengeMode(mode: ChallengeMode): void
   stop(): Promise<void>
 }
 
@@ -87,6 +91,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const searchKeys = new SearchKeys()
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
+  let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
   const stop = async () => {
@@ -100,7 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls, holder, notifications)
+      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge)
       if (name === 'api') {
         apiRoutes(app, control, urls, holder)
         searchKeyRoutes(app, holder, searchKeys)
@@ -113,6 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'partner-qr') partnerQrRoutes(app, control, urls)
       if (name === 'partner-menu') partnerMenuRoutes(app)
       if (name === 'short-links') shortLinkRoutes(app, control)
+      if (name === 'recaptcha') challenge = recaptchaRoutes(app, control)
       if (name === 'identity') identityRoutes(app, holder)
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, urls, searchKeys, () => credentials().algoliaAppId)
@@ -150,6 +156,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     control,
     notifications,
+    setChallengeMode: (mode) => challenge?.setMode(mode),
     stop,
   }
 }

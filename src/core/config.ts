@@ -37,6 +37,8 @@ export interface AppConfig {
     readonly androidBundleId: string
     readonly deepLinkDomain: string
     readonly recaptchaKey: string
+    /** The challenge service's browser script. */
+    readonly recaptchaScriptUrl: string
     /** Host names of the ordering partner's QR short links; an entry with a port matches that port only. */
     readonly qrShortLinkHosts: readonly string[]
     /** Host names of the partner's menu links and the group's own menu host, each "www." form listed apart. */
@@ -145,6 +147,7 @@ export function buildAppConfig(env: Env): AppConfig {
       androidBundleId: text(env, 'VITE_ANDROID_BUNDLE_ID'),
       deepLinkDomain: text(env, 'VITE_DEEP_LINK_DOMAIN'),
       recaptchaKey: text(env, 'VITE_RECAPTCHA_KEY'),
+      recaptchaScriptUrl: text(env, 'VITE_RECAPTCHA_SCRIPT_URL'),
       qrShortLinkHosts: hostList(env, 'VITE_QR_SHORT_LINK_HOSTS'),
       menuHosts: hostList(env, 'VITE_MENU_HOSTS'),
       dynamicLinkHosts: hostList(env, 'VITE_DYNAMIC_LINK_HOSTS'),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Control, DelayRule, DropRule, ReplyRule } from '../control'
 import type { IdentityHolder } from './identity'
 import type { Notifications, PublishInput } from './notifications'
+import type { ChallengeMode } from './recaptcha'
 
 /** Test controls over HTTP, for journeys that run the sandbox in another process. */
 export function controlRoutes(
@@ -10,7 +11,12 @@ export function controlRoutes(
   urls: Record<string, string>,
   identity: IdentityHolder,
   notifications: Notifications,
+  challenge: () => { setMode(mode: ChallengeMode): void } | undefined,
 ): void {
+  app.post('/recaptcha/mode', async (request) => {
+    challenge()?.setMode((request.body as { mode: ChallengeMode }).mode)
+    return { ok: true }
+  })
   app.get('/urls', async () => urls)
   app.get('/identity', async () => ({ region: identity.pool?.region, userPoolId: identity.pool?.userPoolId, clientId: identity.pool?.clientId }))
   app.post('/identity/revoke', async (request) => {
