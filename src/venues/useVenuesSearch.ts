@@ -1,4 +1,4 @@
-import { searchClient, type SearchClient } from '@algolia/client-search'
+import type { SearchClient } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
 
@@ -37,6 +37,8 @@ async function getSearchIndex(): Promise<{ client: SearchClient; indexName: stri
     apiKey = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
     const { algoliaAppId, algoliaHost } = useConfig().config.app
     if (!apiKey?.secret || !algoliaAppId) throw new Error('[useVenuesSearch] Unable to create search client: ApiKey.secret Or algoliaAppId Not Found')
+    // The index's client is loaded when first needed, not with the first screen.
+    const { searchClient } = await import('@algolia/client-search')
     client = searchClient(algoliaAppId, apiKey.secret, { hosts: hosts(algoliaHost) })
   }
   if (!apiKey.venueIndexName) throw new Error('[useVenuesSearch] Unable to create search index: ApiKey.venueIndexName Or SearchClient Not Found')
