@@ -35,6 +35,12 @@ async function signIn(member: keyof typeof MEMBERS) {
   await app.useAuth().signIn({ ...MEMBERS[member] })
 }
 const stepTitle = () => useSignUp().signUpState.value.activeStep.title
+async function pressAlertButton(text: string) {
+  await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull())
+  const alert = document.querySelector('ion-alert') as HTMLIonAlertElement
+  ;[...alert.querySelectorAll('button')].find((button) => button.textContent?.trim() === text)!.click()
+  await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
+}
 const saved = () => JSON.parse(native.preferences.get(SIGNUP_KEY) ?? 'null')
 
 beforeAll(async () => {
@@ -47,10 +53,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   await app.useAuth().signOut({ clearSession: true })
   useSignUp().resetSignUpState()
-  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove())
+  document.querySelectorAll('ion-alert, ion-toast').forEach((element) => element.remove())
 })
 
-// The customer store keeps its record for the run: the member with one comes last.
 describe('sign-up steps', () => {
   it('start a named member without a record at the card step; back goes to the mobile step, past the SMS code', async () => {
     await signIn('noah')
@@ -79,13 +84,36 @@ describe('sign-up steps', () => {
     customers.handleCustomerError(new ApiResponseError({ status: 404, data: { code: 10400 } }))
     expect(customers.customerPhoneUniq.value).toBe(true)
   })
+})
 
-  it('are all complete for a member with a record, a verified phone and a card', async () => {
-    await signIn('olivia')
-    await Promise.all([app.useCustomer().fetchCustomer(), usePaymentMethods().fetchPaymentMethods()])
-    const { signUpState } = useSignUp()
-    expect(signUpState.value.isCompleted).toBe(true)
-    expect(signUpState.value.stepsCount).toBe(3)
+describe('registration', () => {
+  it('registers with the saved birth date, and takes it to the identity provider once past the name step', async () => {
+    const signUp = useSignUp()
+    await signUp.signUpWithEmail({ email: 'No.Birthday@Example.com', password: 'Tavlo-Test-Pass-1' })
+    const auth = app.useAuth()
+    expect([auth.user.email, auth.user.birthdate]).toEqual(['no.birthday@example.com', ''])
+    await auth.updateUserAttributes({ firstName: 'Nora', lastName: 'Birthday' })
+    await signUp.updateAttributes({ birthDate: '1999-12-31' })
+
+    await signUp.setInitialStep()
+    expect(stepTitle()).toBe('Verify your mobile number')
+    expect(auth.user.birthdate).toBe('1999-12-31')
+
+    await signUp.updateAttributes({ birthDate: '2000-02-02' })
+    await signUp.signUpWithEmail({ email: 'second.member@example.com', password: 'Tavlo-Test-Pass-1' })
+    expect(auth.user.birthdate).toBe('2000-02-02')
+  })
+
+  it('cancels an unfinished registration on "Confirm": account deleted, saved state removed, app reloaded', async () => {
+    const signUp = useSignUp()
+    await signUp.updateAttributes({ birthDate: '1999-12-31' })
+    await signUp.signUpWithEmail({ email: 'changed.mind@example.com', password: 'Tavlo-Test-Pass-1' })
+    const cancelled = signUp.cancelSignUp()
+    await pressAlertButton('Confirm')
+    await cancelled
+    expect(native.reloadApp).toHaveBeenCalledTimes(1)
+    expect(native.preferences.has(SIGNUP_KEY)).toBe(false)
+    await expect(app.useAuth().signIn({ username: 'changed.mind@example.com', password: 'Tavlo-Test-Pass-1' })).rejects.toBeTruthy()
   })
 })
 
@@ -159,5 +187,32 @@ describe('welcome slides', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(welcome.fetchWelcomeScreensData()).rejects.toMatchObject({ statusCode: 500 })
     expect(welcome.slides.value).toHaveLength(3)
+  })
+})
+
+// The customer store keeps a fetched record for the rest of the run, so these come last.
+describe('a member with a customer record', () => {
+  it('has every sign-up step complete with a verified phone and a card', async () => {
+    await signIn('olivia')
+    await Promise.all([app.useCustomer().fetchCustomer(), usePaymentMethods().fetchPaymentMethods()])
+    const { signUpState } = useSignUp()
+    expect(signUpState.value.isCompleted).toBe(true)
+    expect(signUpState.value.stepsCount).toBe(3)
+  })
+
+  it('keeps a finished registration, saying why in a toast; "Cancel" does nothing', async () => {
+    await signIn('olivia')
+    const signUp = useSignUp()
+    await signUp.updateAttributes({ firstName: 'Olivia' })
+    const kept = signUp.cancelSignUp()
+    await pressAlertButton('Cancel')
+    await kept
+    const refused = signUp.cancelSignUp()
+    await pressAlertButton('Confirm')
+    await refused
+    await vi.waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe("Registration can't be canceled after completion"))
+    expect(native.reloadApp).not.toHaveBeenCalled()
+    expect(native.preferences.has(SIGNUP_KEY)).toBe(true)
+    expect(app.useAuth().user.email).toBe('olivia.demo@example.com')
   })
 })
