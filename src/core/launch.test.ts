@@ -81,6 +81,17 @@ describe('preloadApp', () => {
     expect(hub.calls).toBe(0)
   })
 
+  it.each([
+    ['no saved birth date goes to the age gate', undefined, 'setup-birthdate'],
+    ['a saved birth date goes on to the sign-up check', '1999-12-31', 'sign-up'],
+  ])('a member without a birth date: %s', async (_case, saved, route) => {
+    await app.useAuth().signUp({ email: `no.birthday.${route}@example.com`, password: 'Tavlo-Test-Pass-1', birthDate: '' })
+    if (saved) native.preferences.set('signup-state-device-under-test', JSON.stringify({ birthDate: saved }))
+    const { next, done } = launch()
+    await done
+    expect(next.mock.calls).toEqual([[{ name: route }]])
+  })
+
   it('opens the requested screen for a complete sign-up only once the session, hub included, is set up', async () => {
     await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
     const { next, done } = launch()
