@@ -91,17 +91,21 @@ async function save(): Promise<void> {
 }
 
 const readText = (value: unknown) => (typeof value === 'string' ? value : '')
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 async function restoreAttributes(): Promise<void> {
   const key = await storageKey()
   const { value } = await Preferences.get({ key })
   if (value === null) return
-  let saved: Record<string, unknown>
+  let saved: unknown
   try {
-    const parsed: unknown = JSON.parse(value)
-    saved = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
+    saved = JSON.parse(value)
   } catch {
-    // An unreadable saved state counts as none; it never stops the launch.
+    saved = undefined
+  }
+  if (!isRecord(saved)) {
+    // An unreadable saved state (not JSON, or not a record) counts as none; it never stops the launch.
     console.warn('[SignUp] saved sign-up state is unreadable; it is dropped')
     await Preferences.remove({ key })
     return

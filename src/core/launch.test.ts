@@ -1,0 +1,122 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { NavigationGuardNext } from 'vue-router'
+import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
+import { useSandbox } from '../../e2e/support/unit'
+import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import { preloadApp } from './launch'
+import { useUi } from './useUi'
+
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
+vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
+vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
+vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
+vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
+vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
+vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
+
+// The hub connection is held open by the test, to see what the first screen waits for.
+const hub = vi.hoisted(() => ({ open: () => undefined as void, calls: 0 }))
+vi.mock('@/core/messages/useInAppMessages', () => ({
+  useInAppMessages: () => ({
+    initializeInAppMessages: () => {
+      hub.calls += 1
+      return new Promise<void>((resolve) => (hub.open = resolve))
+    },
+  }),
+}))
+
+const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
+
+const sandbox = useSandbox()
+let app: AccountStores
+
+const control = () => sandbox.current.control
+const apiPaths = () => control().requests({ service: 'api' }).map((request) => request.path)
+
+/** Runs the launch; resolves with what the first navigation was given, once it was given anything. */
+function launch() {
+  const next = vi.fn()
+  const done = preloadApp(next as unknown as NavigationGuardNext)
+  return { next, done }
+}
+
+/** `next` was called once, with no route: the requested one opens. */
+function expectRequestedRoute(next: ReturnType<typeof vi.fn>) {
+  expect(next).toHaveBeenCalledTimes(1)
+  expect(next.mock.calls[0][0]).toBeUndefined()
+}
+
+async function signedInAs(username: string, password: string) {
+  await app.useAuth().signIn({ username, password })
+  control().log.length = 0
+}
+
+beforeAll(async () => {
+  app = await loadAccountStores()
+})
+
+beforeEach(() => {
+  resetNativeDoubles(native)
+  hub.calls = 0
+  for (const method of ['info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
+  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove())
+})
+
+// The identity store keeps the member it read for the run: the first start without one comes first.
+describe('preloadApp', () => {
+  it('sends a first start to welcome, fetching the slides, and hides the splash', async () => {
+    const { next, done } = launch()
+    await done
+    expect(next.mock.calls).toEqual([[{ name: 'welcome' }]])
+    expect(useUi().isSplashScreenVisible.value).toBe(false)
+    await vi.waitFor(() => expect(control().requests({ service: 'cms', path: '/items/welcome_screens' })).toHaveLength(1))
+    expect(apiPaths()).not.toContain('/customers/me')
+  })
+
+  it('sends a signed-in member without a card to sign-up, without setting up the session', async () => {
+    await signedInAs('noah.newcomer@example.com', 'Sandbox-Noah-1')
+    const { next, done } = launch()
+    await done
+    expect(next.mock.calls).toEqual([[{ name: 'sign-up' }]])
+    expect(hub.calls).toBe(0)
+  })
+
+  it.each([
+    ['no saved birth date goes to the age gate', undefined, 'setup-birthdate'],
+    ['a saved birth date goes on to the sign-up check', '1999-12-31', 'sign-up'],
+  ])('a member without a birth date: %s', async (_case, saved, route) => {
+    await app.useAuth().signUp({ email: `no.birthday.${route}@example.com`, password: 'Tavlo-Test-Pass-1', birthDate: '' })
+    if (saved) native.preferences.set('signup-state-device-under-test', JSON.stringify({ birthDate: saved }))
+    const { next, done } = launch()
+    await done
+    expect(next.mock.calls).toEqual([[{ name: route }]])
+  })
+
+  it('opens the requested screen for a complete sign-up only once the session, hub included, is set up', async () => {
+    await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
+    const { next, done } = launch()
+    await vi.waitFor(() => expect(hub.calls).toBe(1))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(next).not.toHaveBeenCalled()
+    hub.open()
+    await done
+    expectRequestedRoute(next)
+    // The cards were fetched by the launch and again by the session set-up.
+    expect(apiPaths().filter((path) => path === '/payment-methods')).toHaveLength(2)
+  })
+
+  it('ends with nothing and an alert whose button reloads when the record cannot be loaded', async () => {
+    await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
+    control().setReply({ service: 'api', path: '/customers/me', status: 500, body: { message: 'Internal error' } })
+    const { next, done } = launch()
+    await done
+    expectRequestedRoute(next)
+    expect(useUi().isSplashScreenVisible.value).toBe(false)
+    expect(hub.calls).toBe(0)
+    await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull())
+    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement
+    expect(alert.message).toBe("We couldn't load your data. Please check your connection and try again.")
+    ;[...alert.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Try again')!.click()
+    await vi.waitFor(() => expect(native.reloadApp).toHaveBeenCalledTimes(1))
+  })
+})
