@@ -74,21 +74,46 @@ describe('back button', () => {
 })
 
 describe('a signed-in member', () => {
-  it('reaches the home tab only after the customer record and the cards, and the organisations follow', async () => {
-    await journey.sandbox.delay({ service: 'api', ms: 150 })
+  it('reaches the home tab only after the awaited steps, while the steps it does not await do not hold it', async () => {
+    // The cards are awaited twice on the way; the organisations are only started.
+    await journey.sandbox.delay({ service: 'api', path: '/payment-methods', ms: 700 })
+    await journey.sandbox.delay({ service: 'api', path: '/customer-organisations', ms: 8000 })
+    const started = Date.now()
     const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
-    await page.waitForURL('**/main/home')
     await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    const shownAfter = Date.now() - started
+    expect(page.url()).toMatch(/\/main\/home$/)
+    expect(shownAfter).toBeGreaterThanOrEqual(1400)
+    expect(shownAfter).toBeLessThan(8000)
+
     const seen = (await journey.sandbox.requests({ service: 'api' })).map((r) => r.path)
-    expect(seen).toContain('/customers/me')
-    expect(seen).toContain('/payment-methods')
-    expect(seen).toContain('/mercure-tokens')
+    const order = (path: string) => seen.indexOf(path)
+    expect(order('/ping')).toBeLessThan(order('/public/settings'))
+    expect(order('/public/settings')).toBeLessThan(order('/customers/me'))
+    expect(order('/payment-methods')).toBeLessThan(order('/mercure-tokens'))
+    expect(order('/mercure-tokens')).toBeLessThan(order('/customer-organisations'))
     await page.locator('.main-tab-bar').waitFor()
-    await eventually(async () => (await journey.sandbox.requests({ path: '/customer-organisations' })).length > 0)
   })
 
   it('on an unknown path ends on the home tab', async () => {
     const { page } = await journey.open({ path: '/no/such/screen', signedIn: OLIVIA })
     await page.waitForURL('**/main/home')
+  })
+
+  it('a later visit of the home tab without a customer record ends on welcome, signed out, with the alert', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/customers/me', method: 'GET', status: 500, body: { message: 'Down' } })
+    const { page } = await journey.open({ path: '/main/rewards', signedIn: OLIVIA })
+    // The launch could not load the record: it says so and lets the member stay.
+    await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
+    expect(page.url()).toMatch(/\/main\/rewards$/)
+    // Its one button reloads; the journey lifts the alert away to reach the tab bar without a record.
+    await page.evaluate(() => document.querySelector('ion-alert')?.remove())
+    await page.locator('.main-tab-bar [data-tab="home"]').click()
+    await page.waitForURL('**/welcome')
+    const alert = page.locator('ion-alert').filter({ hasText: "Something went wrong, we couldn't get your data. Please try logging in again." })
+    await alert.waitFor()
+    const reloaded = page.waitForEvent('load')
+    await alert.getByText('OK').click()
+    await reloaded
   })
 })
