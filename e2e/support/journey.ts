@@ -32,12 +32,15 @@ export function useJourney() {
     await browser?.close()
   })
 
-  async function open(options: { path?: string; phone?: PhoneOptions; signedIn?: Member } = {}): Promise<OpenedApp> {
+  async function open(
+    options: { path?: string; phone?: PhoneOptions; signedIn?: Member; /** Fake timers the journey can fast-forward. */ clock?: boolean } = {},
+  ): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     contexts.push(context)
-    if (options.signedIn) await context.addInitScript({ content: sessionInitScript(await sessionEntries(urls, options.signedIn)) })
+    if (options.signedIn) await context.addInitScript({ content: sessionInitScript(await sessionEntries(urls, options.signedIn), options.phone !== undefined) })
     if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
     const page = await context.newPage()
+    if (options.clock) await page.clock.install()
     const lines: string[] = []
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
