@@ -33,11 +33,20 @@ export function useJourney() {
   })
 
   async function open(
-    options: { path?: string; phone?: PhoneOptions; signedIn?: Member; /** Fake timers the journey can fast-forward. */ clock?: boolean } = {},
+    options: {
+      path?: string
+      phone?: PhoneOptions
+      signedIn?: Member
+      /** Fake timers the journey can fast-forward. */
+      clock?: boolean
+    } = {},
   ): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     contexts.push(context)
-    if (options.signedIn) await context.addInitScript({ content: sessionInitScript(await sessionEntries(urls, options.signedIn), options.phone !== undefined) })
+    if (options.signedIn) {
+      const entries = await sessionEntries(urls, options.signedIn)
+      await context.addInitScript({ content: sessionInitScript(entries, options.phone !== undefined) })
+    }
     if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
     const page = await context.newPage()
     if (options.clock) await page.clock.install()

@@ -24,6 +24,10 @@ export function sandboxClient(controlUrl: string) {
     hubPublish: (input: PublishInput) => call<Notification>('POST', '/hub/publish', input),
     /** Cuts the open hub streams, a member's or all. */
     hubDrop: (filter: { member?: string } = {}) => call<{ dropped: number }>('POST', '/hub/drop', filter),
+    /** Refuses every refresh token the member was given so far. */
+    revokeRefreshTokens: (email: string) => call<{ revoked: number }>('POST', '/identity/revoke', { username: email }),
+    /** Lifetime of the ID and access tokens issued from now on (the pool's default without one). */
+    setTokenLifetime: (seconds?: number) => call('POST', '/identity/token-lifetime', { seconds }),
     hubSubscriptions: () => call<Array<{ topics: string[]; member?: string }>>('GET', '/hub/subscriptions'),
   }
 }

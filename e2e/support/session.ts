@@ -13,6 +13,12 @@ export interface Member {
 }
 
 export const OLIVIA: Member = { email: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' }
+/** No customer record at the backend. */
+export const NOAH: Member = { email: 'noah.newcomer@example.com', password: 'Sandbox-Noah-1' }
+/** No customer record, and a phone number not verified. */
+export const UMA: Member = { email: 'uma.unverified@example.com', password: 'Sandbox-Uma-1' }
+/** A suspended account. */
+export const SAM: Member = { email: 'sam.suspended@example.com', password: 'Sandbox-Sam-1' }
 
 export async function sessionEntries(urls: Record<string, string>, member: Member): Promise<Record<string, string>> {
   const { clientId } = (await (await fetch(`${urls.control}/identity`)).json()) as { clientId: string }
