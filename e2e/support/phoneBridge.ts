@@ -169,3 +169,11 @@ export async function setPhone(page: Page, settings: Partial<AccountPhone>): Pro
     [settings, SETTINGS_KEY] as const,
   )
 }
+
+/** The hardware back button as Android's app plugin reports it: its listeners first, then the document event. */
+export async function pressBackButton(page: Page, canGoBack: boolean): Promise<void> {
+  await page.evaluate((back) => {
+    window.__phone.emit('App', 'backButton', { canGoBack: back })
+    document.dispatchEvent(new Event('backbutton'))
+  }, canGoBack)
+}
