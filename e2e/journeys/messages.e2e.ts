@@ -65,6 +65,43 @@ describe('in-app messages from the hub', () => {
     expect(await page.locator(banner).count()).toBe(0)
   })
 
+  it('reach the member on the broadcast topic too, never from another member\'s topic', async () => {
+    const { page } = await journey.open({ path: '/settings', signedIn: OLIVIA })
+    await page.waitForURL('**/settings')
+    const member = await listeningMember()
+    await journey.sandbox.hubPublish({ member: 'someone-else', message: textMessage('Not yours', 'private') })
+    const everyone = await journey.sandbox.hubPublish({ message: textMessage('For everyone', 'broadcast') })
+    // One stream delivers in order: the broadcast arriving means the other member's message was passed over.
+    await page.locator(banner).getByText('For everyone').waitFor()
+    await unreadBecomes(page, member, [everyone.id])
+    expect(await page.locator(banner).getByText('Not yours').count()).toBe(0)
+  })
+
+  it.each([
+    { label: 'a stored list is kept after a restart', stored: undefined, kept: true },
+    { label: 'a stored list that is not a list counts as empty and the hub is still followed', stored: '{"ids":["1"]}', kept: false },
+  ])('unread ids: $label', async ({ stored, kept }) => {
+    const { page, console } = await journey.open({ path: '/settings', signedIn: OLIVIA })
+    await page.waitForURL('**/settings')
+    const member = await listeningMember()
+    const before = await journey.sandbox.hubPublish({ member, message: textMessage('Before', 'the restart') })
+    await unreadBecomes(page, member, [before.id])
+    if (stored !== undefined) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.unread-in-app-messages-${member}`, stored])
+    }
+
+    await page.reload()
+    await page.waitForURL('**/settings')
+    await eventually(async () => (await journey.sandbox.requests({ service: 'hub' })).length === 2)
+    await eventually(async () => (await journey.sandbox.hubSubscriptions()).length === 1)
+    const after = await journey.sandbox.hubPublish({ member, message: textMessage('After', 'the restart') })
+    await unreadBecomes(page, member, kept ? [before.id, after.id] : [after.id])
+    // Messages themselves live for one run: only the new one is in the banner.
+    await page.locator(banner).getByText('After').waitFor()
+    expect(await page.locator(`${banner} .notifications-item`).count()).toBe(1)
+    expect(console.some((line) => line.includes('stored list is not readable'))).toBe(!kept)
+  })
+
   it('with an activity refresh the balances and add nothing unread; every message gives a haptic', async () => {
     const { page } = await journey.open({
       path: '/settings',
