@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyRule } from '../../sandbox/src/control'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import { NOAH, OLIVIA, SAM, UMA, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -65,6 +65,18 @@ describe('account errors of the backend, met at launch', () => {
     expect(page.url()).toMatch(/\/sign-up$/)
   })
 
+  it('a server error instead of the record leaves the member an alert whose button reloads the app', async () => {
+    await journey.sandbox.setReply(customerReply(500, { code: 500, message: 'Internal Server Error' }))
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
+    const alert = page.locator('ion-alert')
+    await alert.getByText("We couldn't load your data. Please check your connection and try again.").waitFor({ timeout: 30_000 })
+    await page.locator(splash).waitFor({ state: 'detached' })
+    await journey.sandbox.reset()
+    await pressReloadingAlertButton(page, 'Try again')
+    await page.waitForURL('**/main/home')
+    expect(await page.locator('ion-alert').count()).toBe(0)
+  }, 45_000)
+
   it.each([
     { label: 'e-mail address', violations: { email: 'taken', phoneNumber: 'taken' }, word: 'e-mail address', buttons: ['Log Out'] },
     { label: 'mobile number', violations: { phoneNumber: 'taken' }, word: 'mobile number', buttons: ['Log Out', 'OK'] },
@@ -78,9 +90,7 @@ describe('account errors of the backend, met at launch', () => {
     expect(await page.locator('ion-alert').count()).toBe(1)
     expect(await alertButtons(page)).toEqual(buttons)
 
-    const reloaded = page.waitForEvent('load')
-    await page.locator('ion-alert').getByText('Log Out').click()
-    await reloaded
+    await pressReloadingAlertButton(page, 'Log Out')
     await page.waitForURL('**/welcome')
   })
 
@@ -93,9 +103,7 @@ describe('account errors of the backend, met at launch', () => {
     const alert = page.locator('ion-alert')
     await alert.getByText('Your account is suspended.').waitFor()
     expect(page.url()).toMatch(/\/welcome$/)
-    const reloaded = page.waitForEvent('load')
-    await alert.getByText('OK').click()
-    await reloaded
+    await pressReloadingAlertButton(page, 'OK')
     await page.waitForURL('**/welcome')
     await page.locator(splash).waitFor({ state: 'detached' })
     expect(page.url()).toMatch(/\/welcome$/)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import type { PhoneOptions } from '../support/phoneBridge'
-import { OLIVIA } from '../support/session'
+import { NOAH, OLIVIA } from '../support/session'
 
 const journey = useJourney()
 const phone: PhoneOptions = { plugins: { App: ['exitApp', 'getState', 'getLaunchUrl'], DynamicLinks: ['createDynamicShortLink'] } }
@@ -30,6 +30,18 @@ describe('app-scheme links', () => {
     const signedOut = await started({ signedIn: false })
     await openLink(signedOut.page, 'tavlo://legal')
     await signedOut.page.waitForURL('**/legal')
+  })
+
+  it('to the home tab without a customer record meet the customer check: signed out to welcome, told, reloaded', async () => {
+    const { page } = await journey.open({ phone, path: '/main/home', signedIn: NOAH })
+    await page.waitForURL('**/sign-up')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await openLink(page, 'tavlo://main/home')
+    const alert = page.locator('ion-alert')
+    await alert.getByText("Something went wrong, we couldn't get your data. Please try logging in again.").waitFor()
+    expect(page.url()).toMatch(/\/welcome$/)
+    await pressReloadingAlertButton(page, 'OK')
+    await page.waitForURL('**/welcome')
   })
 
   it.each([

@@ -70,3 +70,10 @@ export async function eventually<T>(check: () => Promise<T | undefined | false>,
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
+
+/** Presses the alert button that reloads the app, and waits for the page to load again. */
+export async function pressReloadingAlertButton(page: Page, name: string): Promise<void> {
+  const reloaded = page.waitForEvent('load')
+  await page.locator('ion-alert').getByRole('button', { name }).click()
+  await reloaded
+}
