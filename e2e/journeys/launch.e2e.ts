@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { eventually, useJourney } from '../support/journey'
+import { pressBackButton } from '../support/phoneBridge'
 import { OLIVIA } from '../support/session'
 
 const journey = useJourney()
@@ -70,6 +72,41 @@ describe('back button', () => {
       const calls = await page.evaluate(() => window.__phone.calls)
       return calls.some((call) => call.plugin === 'App' && call.method === 'exitApp')
     })
+  })
+})
+
+describe('back button with history', () => {
+  const phone = { plugins: { App: ['exitApp', 'getState', 'getLaunchUrl'] } }
+  const openPath = (page: Page, url: string) => page.evaluate((link) => window.__phone.emit('App', 'appUrlOpen', { url: link }), url)
+
+  it('goes back from a screen that is none of the named ones, asking nothing', async () => {
+    const { page } = await journey.open({ path: '/settings', signedIn: OLIVIA, phone })
+    await page.waitForURL('**/settings')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await openPath(page, 'tavlo://my-activity')
+    await page.waitForURL('**/my-activity')
+    await page.locator(visiblePage).first().waitFor()
+
+    await pressBackButton(page, true)
+    await page.waitForURL('**/settings')
+    expect(await page.locator('ion-alert').count()).toBe(0)
+  })
+
+  it('stays on sign-up, asking nothing', async () => {
+    const { page, console } = await journey.open({ phone })
+    await page.waitForURL('**/welcome')
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await openPath(page, 'tavlo://sign-up')
+    await page.waitForURL('**/sign-up')
+
+    await pressBackButton(page, true)
+    // The next screen opened records where it came from: still sign-up when the press went nowhere.
+    await openPath(page, 'tavlo://legal')
+    await page.waitForURL('**/legal')
+    expect(await page.evaluate(() => (history.state as { back?: string }).back)).toBe('/sign-up')
+    expect(page.url()).toMatch(/\/legal$/)
+    expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([])
+    expect(await page.locator('ion-alert').count()).toBe(0)
   })
 })
 

@@ -32,12 +32,24 @@ export function useJourney() {
     await browser?.close()
   })
 
-  async function open(options: { path?: string; phone?: PhoneOptions; signedIn?: Member } = {}): Promise<OpenedApp> {
+  async function open(
+    options: {
+      path?: string
+      phone?: PhoneOptions
+      signedIn?: Member
+      /** Fake timers the journey can fast-forward. */
+      clock?: boolean
+    } = {},
+  ): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     contexts.push(context)
-    if (options.signedIn) await context.addInitScript({ content: sessionInitScript(await sessionEntries(urls, options.signedIn)) })
+    if (options.signedIn) {
+      const entries = await sessionEntries(urls, options.signedIn)
+      await context.addInitScript({ content: sessionInitScript(entries, options.phone !== undefined) })
+    }
     if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
     const page = await context.newPage()
+    if (options.clock) await page.clock.install()
     const lines: string[] = []
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
@@ -57,4 +69,11 @@ export async function eventually<T>(check: () => Promise<T | undefined | false>,
     if (Date.now() > end) throw new Error('condition not met in time')
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
+}
+
+/** Presses the alert button that reloads the app, and waits for the page to load again. */
+export async function pressReloadingAlertButton(page: Page, name: string): Promise<void> {
+  const reloaded = page.waitForEvent('load')
+  await page.locator('ion-alert').getByRole('button', { name }).click()
+  await reloaded
 }

@@ -47,7 +47,8 @@ const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers'>> = {
   promptPasses: true,
 }
 const SETTINGS_KEY = 'phone-bridge:settings'
-const STORE_KEY = 'phone-bridge:secure-store'
+/** Where the played secure store keeps its items (session storage, so reloads keep them). */
+export const PHONE_STORE_KEY = 'phone-bridge:secure-store'
 
 function install(options: Required<PhoneOptions>, settingsKey: string, storeKey: string) {
   const saved = JSON.parse(sessionStorage.getItem(settingsKey) ?? '{}') as Partial<AccountPhone>
@@ -150,7 +151,7 @@ function install(options: Required<PhoneOptions>, settingsKey: string, storeKey:
 export function phoneInitScript(options: PhoneOptions = {}): string {
   const full: Required<PhoneOptions> = { ...DEFAULTS, plugins: {}, answers: {}, ...options }
   // Transpilers that keep function names wrap inner functions in a `__name` helper the page lacks.
-  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(STORE_KEY)});`
+  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)});`
 }
 
 /** Call before the page's first navigation. */
@@ -167,4 +168,12 @@ export async function setPhone(page: Page, settings: Partial<AccountPhone>): Pro
     },
     [settings, SETTINGS_KEY] as const,
   )
+}
+
+/** The hardware back button as Android's app plugin reports it: its listeners first, then the document event. */
+export async function pressBackButton(page: Page, canGoBack: boolean): Promise<void> {
+  await page.evaluate((back) => {
+    window.__phone.emit('App', 'backButton', { canGoBack: back })
+    document.dispatchEvent(new Event('backbutton'))
+  }, canGoBack)
 }

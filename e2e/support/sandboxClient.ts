@@ -25,6 +25,10 @@ export function sandboxClient(controlUrl: string) {
     /** Cuts the open hub streams, a member's or all. */
     hubDrop: (filter: { member?: string } = {}) => call<{ dropped: number }>('POST', '/hub/drop', filter),
     challengeMode: (mode: 'pass' | 'puzzle' | 'fail') => call('POST', '/recaptcha/mode', { mode }),
+    /** Refuses every refresh token the member was given so far. */
+    revokeRefreshTokens: (email: string) => call<{ revoked: number }>('POST', '/identity/revoke', { username: email }),
+    /** Lifetime of the ID and access tokens issued from now on (the pool's default without one). */
+    setTokenLifetime: (seconds?: number) => call('POST', '/identity/token-lifetime', { seconds }),
     hubSubscriptions: () => call<Array<{ topics: string[]; member?: string }>>('GET', '/hub/subscriptions'),
   }
 }

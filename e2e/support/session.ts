@@ -1,7 +1,11 @@
-// A member already signed in when the page loads: the session is obtained from the stand-in identity
-// provider the way the app's client gets it, then laid into the browser's vault before the app starts.
+import { PHONE_STORE_KEY } from './phoneBridge'
 
-const VAULT_PREFIX = 'com.orrin.tavlo:tavlo-auth-service-storage'
+// A member already signed in when the page loads: the session is obtained from the stand-in identity
+// provider the way the app's client gets it, then laid into the vault before the app starts: the browser's
+// (session storage) or, when a phone is played, the phone's secure store.
+
+const VAULT_ID = 'com.orrin.tavlo'
+const AUTH_PREFIX = 'tavlo-auth-service-storage'
 
 export interface Member {
   email: string
@@ -9,6 +13,12 @@ export interface Member {
 }
 
 export const OLIVIA: Member = { email: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' }
+/** No customer record at the backend. */
+export const NOAH: Member = { email: 'noah.newcomer@example.com', password: 'Sandbox-Noah-1' }
+/** No customer record, and a phone number not verified. */
+export const UMA: Member = { email: 'uma.unverified@example.com', password: 'Sandbox-Uma-1' }
+/** A suspended account. */
+export const SAM: Member = { email: 'sam.suspended@example.com', password: 'Sandbox-Sam-1' }
 
 export async function sessionEntries(urls: Record<string, string>, member: Member): Promise<Record<string, string>> {
   const { clientId } = (await (await fetch(`${urls.control}/identity`)).json()) as { clientId: string }
@@ -25,7 +35,7 @@ export async function sessionEntries(urls: Record<string, string>, member: Membe
   const { AuthenticationResult: tokens } = (await response.json()) as {
     AuthenticationResult: { IdToken: string; AccessToken: string; RefreshToken: string }
   }
-  const key = `${VAULT_PREFIX}CognitoIdentityServiceProvider.${clientId}.`
+  const key = `${AUTH_PREFIX}CognitoIdentityServiceProvider.${clientId}.`
   return {
     [`${key}LastAuthUser`]: username,
     [`${key}${username}.idToken`]: tokens.IdToken,
@@ -35,10 +45,18 @@ export async function sessionEntries(urls: Record<string, string>, member: Membe
 }
 
 /** An init script that puts the entries in place once per tab, so reloads keep what the app does with them. */
-export function sessionInitScript(entries: Record<string, string>): string {
+export function sessionInitScript(entries: Record<string, string>, onPhone = false): string {
+  // The browser's vault separates its id from the key with a colon; the phone's store joins them.
+  const laid = Object.fromEntries(Object.entries(entries).map(([key, value]) => [`${VAULT_ID}${onPhone ? '' : ':'}${key}`, value]))
   return `(() => {
     if (sessionStorage.getItem('journey:session-laid')) return
     sessionStorage.setItem('journey:session-laid', '1')
-    for (const [key, value] of Object.entries(${JSON.stringify(entries)})) sessionStorage.setItem(key, value)
+    const entries = ${JSON.stringify(laid)}
+    if (${onPhone}) {
+      const store = JSON.parse(sessionStorage.getItem(${JSON.stringify(PHONE_STORE_KEY)}) ?? '{}')
+      sessionStorage.setItem(${JSON.stringify(PHONE_STORE_KEY)}, JSON.stringify({ ...store, ...entries }))
+    } else {
+      for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value)
+    }
   })()`
 }

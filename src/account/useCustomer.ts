@@ -204,7 +204,12 @@ function resetFlags(): void {
 
 const openSignUp = () => router.push({ name: 'sign-up' })
 
+// The launch reads the customer record twice (the attribute overlay and the record itself): one alert for both.
+let duplicateAlertShown = false
+
 async function showDuplicateAlert(field: 'email' | 'phoneNumber'): Promise<void> {
+  if (duplicateAlertShown) return
+  duplicateAlertShown = true
   const word = field === 'email' ? 'e-mail address' : 'mobile number'
   const logOut = {
     text: 'Log Out',
@@ -215,12 +220,20 @@ async function showDuplicateAlert(field: 'email' | 'phoneNumber'): Promise<void>
         .finally(() => setTimeout(reloadApp, 500))
     },
   }
-  const alert = await alertController.create({
-    mode: 'ios',
-    message: `This ${word} is already registered. Please log in or use a different number.`,
-    buttons: field === 'email' ? [logOut] : [logOut, { text: 'OK', role: 'cancel' }],
-  })
-  await alert.present()
+  try {
+    const alert = await alertController.create({
+      mode: 'ios',
+      message: `This ${word} is already registered. Please log in or use a different number.`,
+      buttons: field === 'email' ? [logOut] : [logOut, { text: 'OK', role: 'cancel' }],
+    })
+    alert.onDidDismiss().then(() => {
+      duplicateAlertShown = false
+    })
+    await alert.present()
+  } catch (error) {
+    duplicateAlertShown = false
+    throw error
+  }
 }
 
 async function handleDuplicate(field: 'email' | 'phoneNumber'): Promise<void> {

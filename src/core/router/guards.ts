@@ -13,16 +13,24 @@ export type Preload = (next: NavigationGuardNext) => Promise<void> | void
 /** The guard every navigation passes; the very first one is handed to the launch. */
 export function installGlobalGuard(router: Router, preload: Preload): void {
   let firstNavigationDone = false
+  let navigationsStarted = 0
   router.beforeEach((to, _from, next) => {
+    navigationsStarted += 1
     logScreenView(to).catch(() => undefined)
     ;(to.meta.statusBarStyle === 'light' ? setStatusBarLight() : setStatusBarDark()).catch(() => undefined)
     useTabMenu().isShowMenu.value = !to.meta.hideTabBar
 
     if (!firstNavigationDone) {
       firstNavigationDone = true
-      Promise.resolve(preload(next)).catch((error) => {
+      const launchNavigation = navigationsStarted
+      // A navigation started while the launch runs (the account error hook's) goes on its own: the launch's
+      // choice, made from the state before it, must not override it. The plain `next` lets the router drop
+      // the superseded first navigation.
+      const launchNext = ((target?: unknown) =>
+        navigationsStarted === launchNavigation ? (next as (to?: unknown) => void)(target) : next()) as NavigationGuardNext
+      Promise.resolve(preload(launchNext)).catch((error) => {
         console.error('[Router] launch failed:', error)
-        next()
+        launchNext()
       })
       return
     }
