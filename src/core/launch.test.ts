@@ -119,4 +119,16 @@ describe('preloadApp', () => {
     ;[...alert.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Try again')!.click()
     await vi.waitFor(() => expect(native.reloadApp).toHaveBeenCalledTimes(1))
   })
+
+  it('sends a remembered member whose session has ended to sign-in, loading nothing of the account', async () => {
+    await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
+    // A sign-out that is not followed by a reload keeps the member known but ends the session.
+    await app.useAuth().signOut({ clearSession: true })
+    control().log.length = 0
+    const { next, done } = launch()
+    await done
+    expect(next.mock.calls).toEqual([[{ name: 'sign-in' }]])
+    expect(apiPaths()).not.toContain('/customers/me')
+    expect(apiPaths()).not.toContain('/payment-methods')
+  })
 })
