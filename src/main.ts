@@ -29,7 +29,8 @@ import { onBackButton } from './core/backButton'
 import { fontsPlugin } from './core/fontsPlugin'
 import { onAppResume, preloadApp } from './core/launch'
 import { onAppUrlOpen } from './core/links/useDynamicLinks'
-import { useInAppMessages } from './core/messages/useInAppMessages'
+// The in-app message store and its hub client are made when their module loads.
+import './core/messages/useInAppMessages'
 import { modalsPlugin } from './core/modals/modalRegistry'
 import { useKeyboard } from './core/native/keyboard'
 import { onAppStateChange } from './core/push/onAppStateChange'
@@ -53,7 +54,6 @@ async function boot() {
   CapacitorApp.addListener('backButton', onBackButton).catch(ignore('back button'))
   CapacitorApp.addListener('appUrlOpen', onAppUrlOpen).catch(ignore('links'))
 
-  useInAppMessages()
   await startCrashReporter()
 
   useVault().setHideScreenOnBackground(true).catch(ignore('privacy screen'))
