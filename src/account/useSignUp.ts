@@ -2,6 +2,8 @@ import { Preferences } from '@capacitor/preferences'
 import { alertController, toastController } from '@ionic/vue'
 import { computed, defineAsyncComponent, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
+import { isRecord } from '@/core/records'
+import { readStoredJson } from '@/core/storedJson'
 import { reloadApp } from '@/core/reload'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { useAuth } from './useAuth'
@@ -91,25 +93,11 @@ async function save(): Promise<void> {
 }
 
 const readText = (value: unknown) => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 async function restoreAttributes(): Promise<void> {
-  const key = await storageKey()
-  const { value } = await Preferences.get({ key })
-  if (value === null) return
-  let saved: unknown
-  try {
-    saved = JSON.parse(value)
-  } catch {
-    saved = undefined
-  }
-  if (!isRecord(saved)) {
-    // An unreadable saved state (not JSON, or not a record) counts as none; it never stops the launch.
-    console.warn('[SignUp] saved sign-up state is unreadable; it is dropped')
-    await Preferences.remove({ key })
-    return
-  }
+  // An unreadable saved state (not JSON, or not a record) counts as none; it never stops the launch.
+  const saved = await readStoredJson(await storageKey(), { tag: 'SignUp', name: 'saved sign-up state' }, isRecord)
+  if (!saved) return
   values.birthDate = readText(saved.birthDate) || useAuth().authState.user?.birthdate || ''
   values.firstName = readText(saved.firstName)
   values.lastName = readText(saved.lastName)

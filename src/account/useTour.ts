@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { reactive, readonly } from 'vue'
+import { readStoredJson } from '@/core/storedJson'
 import { useAuth } from './useAuth'
 
 export interface TourState {
@@ -11,16 +12,9 @@ const state = reactive<TourState>({ seenPointsBalanceTip: false, seenCreditBalan
 const storageKey = () => `tour-data-${useAuth().userId.value ?? ''}`
 
 async function initializeTourState(): Promise<void> {
-  const { value } = await Preferences.get({ key: storageKey() })
-  if (value === null) return
-  let saved: Partial<TourState> = {}
-  try {
-    saved = JSON.parse(value) ?? {}
-  } catch {
-    console.warn('[Tour] saved tips are unreadable; they are dropped')
-    await Preferences.remove({ key: storageKey() })
-    return
-  }
+  const stored = await readStoredJson(storageKey(), { tag: 'Tour', name: 'saved tips' })
+  if (stored === undefined) return
+  const saved = (stored ?? {}) as Partial<TourState>
   state.seenPointsBalanceTip = saved.seenPointsBalanceTip === true
   state.seenCreditBalanceTip = saved.seenCreditBalanceTip === true
 }

@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/vue'
 import type { NavigationGuardNext } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useBiometrics } from '@/account/useBiometrics'
@@ -16,7 +15,7 @@ import { useCMS } from './cms/useCMS'
 import { useInAppMessages } from './messages/useInAppMessages'
 import { checkNetworkOnLaunch } from './network/useNetwork'
 import { initializePushNotifications } from './push/usePushNotifications'
-import { reloadApp } from './reload'
+import { showReloadingAlert } from './alerts'
 import { useSettings } from './settings'
 import { useAnalytics } from './telemetry/analytics'
 import { useCrashlytics } from './telemetry/crashlytics'
@@ -78,15 +77,9 @@ async function chooseLaunchRoute(): Promise<LaunchRoute> {
 async function reportUnloadedSession(error: unknown): Promise<void> {
   if (error instanceof ApiResponseError && error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)) return
   console.error('[Launch] session could not be set up:', (error as Error)?.message)
-  const alert = await alertController.create({
-    mode: 'ios',
-    cssClass: 'default-alert',
-    message: "We couldn't load your data. Please check your connection and try again.",
-    buttons: [{ text: 'Try again', role: 'cancel' }],
+  await showReloadingAlert("We couldn't load your data. Please check your connection and try again.", 'Try again', {
     backdropDismiss: false,
   })
-  alert.onDidDismiss().then(reloadApp)
-  await alert.present()
 }
 
 /** Runs the launch inside the first navigation; `next` is called exactly once and the splash always goes. */

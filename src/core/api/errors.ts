@@ -1,4 +1,5 @@
 import { withoutAccessToken } from '../redact'
+import { isRecord } from '../records'
 
 export class ApiProviderError extends Error {
   constructor(message: string) {
@@ -8,9 +9,6 @@ export class ApiProviderError extends Error {
 }
 
 export type Violations = Record<string, string>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const toCode = (value: unknown): number | undefined => {
   if (value === undefined || value === null || value === '') return undefined

@@ -1,5 +1,6 @@
 import { EventSourcePolyfill } from 'event-source-polyfill'
 import { StreamTransport } from './streamTransport'
+import { isRecord } from '../records'
 
 export interface HubEvent {
   type: string
@@ -22,9 +23,6 @@ export interface SubscribeOptions {
   onError?: OneOrMany<ErrorHandler>
   onOpenConnection?: OneOrMany<OpenConnectionHandler>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * Decodes JSON texts at any depth: the hub nests records as JSON inside JSON.

@@ -7,6 +7,8 @@ import { useOrder } from '@/venues/useOrder'
 import { provider } from '../api/provider'
 import { useHaptics } from '../native/haptics'
 import { mercureSubscriber, type HubEvent } from './MercureSubscriber'
+import { isRecord } from '../records'
+import { readStoredJson } from '../storedJson'
 
 export interface InAppMessage {
   id: string
@@ -42,9 +44,6 @@ const ONE_TIME_KEY = 'one-time-messages-'
 const LOCAL_EVENT = 'local_in_app_message'
 // Local messages made without an id get a random fraction as id; they are unread for this run only.
 const RUN_ONLY_PREFIX = '0.'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // Ids are compared across the hub, the archive and the stored lists: always as text.
 const idText = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''))
@@ -87,18 +86,8 @@ function writeList(prefix: string, ids: string[]): void {
 
 /** A stored id list; one that cannot be read counts as empty and is removed. */
 async function readList(key: string): Promise<string[]> {
-  const { value } = await Preferences.get({ key })
-  if (value === null || value === undefined) return []
-  let decoded: unknown
-  try {
-    decoded = JSON.parse(value)
-  } catch {
-    decoded = undefined
-  }
-  if (Array.isArray(decoded)) return decoded.filter((id) => typeof id === 'string' || typeof id === 'number').map(idText)
-  console.warn('[InAppMessages] stored list is not readable, starting empty:', key)
-  await Preferences.remove({ key })
-  return []
+  const list = await readStoredJson(key, { tag: 'InAppMessages', name: 'stored list' }, Array.isArray as (value: unknown) => value is unknown[])
+  return (list ?? []).filter((id) => typeof id === 'string' || typeof id === 'number').map(idText)
 }
 
 async function restoreMessagesIds(): Promise<void> {

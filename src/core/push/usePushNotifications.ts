@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications, type Token } from '@capacitor/push-notifications'
 import { useAuth } from '@/account/useAuth'
+import { getDeviceId } from '../native/device'
 import { provider } from '../api/provider'
 
 export const PUSH_NOTIFICATION_TOKEN_KEY = 'PUSH_NOTIFICATION_TOKEN_KEY'
@@ -96,7 +96,7 @@ export const sendPushToken = (registration: { deviceId: string; token: string })
 
 async function onRegistration({ value: token }: Token): Promise<void> {
   try {
-    const { identifier: deviceId } = await Device.getId()
+    const deviceId = await getDeviceId()
     console.debug('[NOTIFICATIONS] registration', deviceId)
     await underLock(async () => {
       await uploadPushToken({ deviceId, token })

@@ -1,9 +1,9 @@
-import { alertController, toastController } from '@ionic/vue'
+import { toastController } from '@ionic/vue'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
-import { reloadApp } from '../reload'
+import { showReloadingAlert } from '../alerts'
 import { setStatusBarDark, setStatusBarLight } from '../statusBar'
 import { logScreenView } from '../telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
@@ -50,14 +50,7 @@ async function signOutAndReload() {
   } catch (error) {
     console.warn('[Router] sign-out failed:', (error as Error)?.message)
   }
-  const alert = await alertController.create({
-    mode: 'ios',
-    cssClass: 'default-alert',
-    message: "Something went wrong, we couldn't get your data. Please try logging in again.",
-    buttons: [{ text: 'OK', role: 'cancel' }],
-  })
-  alert.onDidDismiss().then(reloadApp)
-  await alert.present()
+  await showReloadingAlert("Something went wrong, we couldn't get your data. Please try logging in again.", 'OK')
 }
 
 export async function profileGuard(_to: RouteLocationNormalized, from: RouteLocationNormalized) {
