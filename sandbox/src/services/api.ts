@@ -3,6 +3,8 @@ import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
 import { customerRoutes } from './customers'
+import { Members } from './members'
+import { paymentRoutes } from './payments'
 import type { IdentityHolder } from './identity'
 
 /** The programme's backend API. */
@@ -11,7 +13,9 @@ export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<s
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
   })
-  customerRoutes(app, control, identity, urls, () => publicSettings)
+  const members = new Members(control, identity, urls)
+  customerRoutes(app, control, members, urls, () => publicSettings)
+  paymentRoutes(app, members)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)

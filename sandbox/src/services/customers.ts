@@ -1,133 +1,22 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import type { IdentityHolder } from './identity'
+import { fail, type Customer, type Members, type Organisation } from './members'
 
-export interface SeedMember {
-  email: string
-  password: string
-  attributes: Record<string, string>
-  customer: Customer | null
-  balances?: { creditBalance: number | string; pointsBalance: number | string; pointsExpireInDays?: number }
-  organisations?: string[]
-  communicationPreferences?: string[]
-  referralCode?: { code: string; limitReached: boolean }
-  suspendedCode?: number
-  paymentMethods?: Array<Record<string, unknown>>
-}
-
-interface Customer {
-  id: string
-  firstName: string
-  lastName: string
-  dateOfBirth: string
-  image: string | null
-  paymentGatewayId: string
-  preferredPaymentMethod: unknown
-  deviceId?: string
-}
-
-interface Organisation {
-  id: string
-  name: string
-  discount: number
-  hidden: boolean
-  discountVenuesCount: number
-  discountVenues: Array<{ id: string }>
-  joinCode: string
-  offers: Array<{ id: string; organisations: string[] } & Record<string, unknown>>
-}
-
-interface MemberState {
-  username: string
-  email: string
-  phone: string
-  customer: Customer | null
-  balances: Record<string, unknown>
-  memberships: Array<{ id: string; organisationId: string }>
-  preferences: Array<{ id: string; type: string }>
-  referralCode: { code: string; limitReached: boolean }
-  referredBy?: string
-  suspendedCode?: number
-  paymentMethods: Array<Record<string, unknown>>
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000
-
-const fail = (reply: FastifyReply, status: number, body: Record<string, unknown>) => reply.code(status).send(body)
-
-function stateFromSeed(seed: SeedMember): MemberState {
-  const { pointsExpireInDays, ...balances } = seed.balances ?? { creditBalance: 0, pointsBalance: 0 }
-  return {
-    username: seed.email.toLowerCase(),
-    email: seed.email.toLowerCase(),
-    phone: seed.attributes.phone_number ?? '',
-    customer: seed.customer ? { ...seed.customer } : null,
-    // Half a day's margin, so the whole days left read the same for the rest of a test run.
-    balances: pointsExpireInDays === undefined ? balances : { ...balances, pointsExpireAt: new Date(Date.now() + (pointsExpireInDays + 0.5) * DAY_MS).toISOString() },
-    memberships: (seed.organisations ?? []).map((organisationId) => ({ id: randomUUID(), organisationId })),
-    preferences: (seed.communicationPreferences ?? []).map((type) => ({ id: randomUUID(), type })),
-    referralCode: seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false },
-    suspendedCode: seed.suspendedCode,
-    paymentMethods: (seed.paymentMethods ?? []).map((method) => ({ ...method })),
-  }
-}
+export type { SeedMember } from './members'
 
 /** The backend's account endpoints: customers, balances, organisations, codes, referral codes, communication preferences. */
-export function customerRoutes(app: FastifyInstance, control: Control, holder: IdentityHolder, urls: Record<string, string>, settings: () => Record<string, unknown>): void {
-  let members = new Map<string, MemberState>()
+export function customerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, settings: () => Record<string, unknown>): void {
+  const member = members.member.bind(members)
+  const verifiedMember = members.verifiedMember.bind(members)
+  const customerOf = members.customerOf.bind(members)
   let organisations: Organisation[] = []
   let codes: Record<string, string> = {}
   control.onReset(() => {
-    members = new Map(readSeed<SeedMember[]>('members.json', urls).map((seed) => [seed.email.toLowerCase(), stateFromSeed(seed)]))
     organisations = readSeed('organisations.json', urls)
     codes = readSeed('codes.json', urls)
   })
-
-  /** The member the bearer ID token names, kept in step with the identity provider's attributes. */
-  async function member(request: FastifyRequest, reply: FastifyReply): Promise<MemberState | undefined> {
-    const token = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1]
-    const claims = token ? await holder.pool?.verifyIdToken(token) : null
-    const username = claims?.['cognito:username']
-    if (typeof username !== 'string') {
-      fail(reply, 401, { message: 'Invalid or expired token' })
-      return undefined
-    }
-    let state = members.get(username)
-    if (!state) {
-      state = stateFromSeed({ email: String(claims?.email ?? username), password: '', attributes: {}, customer: null })
-      state.username = username
-      members.set(username, state)
-    }
-    if (state.suspendedCode) {
-      fail(reply, 403, { code: state.suspendedCode, message: 'Your account is suspended.' })
-      return undefined
-    }
-    return state
-  }
-
-  async function verifiedMember(request: FastifyRequest, reply: FastifyReply): Promise<MemberState | undefined> {
-    const state = await member(request, reply)
-    if (!state) return undefined
-    const attributes = (await holder.pool?.getUser(state.username)) ?? {}
-    state.email = (attributes.email ?? state.email).toLowerCase()
-    state.phone = attributes.phone_number ?? ''
-    if (state.phone && attributes.phone_number_verified !== 'true') {
-      fail(reply, 403, { code: 11202, message: 'Phone number is not verified.' })
-      return undefined
-    }
-    return state
-  }
-
-  async function customerOf(request: FastifyRequest, reply: FastifyReply, verified = false): Promise<MemberState | undefined> {
-    const state = verified ? await verifiedMember(request, reply) : await member(request, reply)
-    if (state && !state.customer) {
-      fail(reply, 404, { code: 10400, message: 'Customer not found.' })
-      return undefined
-    }
-    return state
-  }
 
   const organisationView = ({ joinCode: _code, offers: _offers, ...organisation }: Organisation) => organisation
   const membershipView = (membership: { id: string; organisationId: string }) => {
@@ -144,7 +33,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, holder: I
     const state = await verifiedMember(request, reply)
     if (!state) return
     if (state.customer) return fail(reply, 400, { message: 'Customer already exists.' })
-    const others = [...members.values()].filter((other) => other !== state && other.customer)
+    const others = members.all().filter((other) => other !== state && other.customer)
     const violations: Record<string, string> = {}
     if (others.some((other) => other.email === state.email)) violations.email = 'This e-mail address is already registered.'
     if (state.phone && others.some((other) => other.phone === state.phone)) violations.phoneNumber = 'This mobile number is already registered.'
@@ -181,11 +70,6 @@ export function customerRoutes(app: FastifyInstance, control: Control, holder: I
     return {}
   })
 
-  app.get('/payment-methods', async (request, reply) => {
-    const state = await customerOf(request, reply)
-    if (state) return { items: state.paymentMethods }
-  })
-
   app.get('/customer-balances', async (request, reply) => {
     const state = await customerOf(request, reply)
     return state && state.balances
@@ -216,7 +100,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, holder: I
     return reply.code(201).send(membershipView(membership))
   })
 
-  const referralOwner = (code: string) => [...members.values()].find((m) => m.referralCode.code === code)
+  const referralOwner = (code: string) => members.all().find((m) => m.referralCode.code === code)
 
   app.post('/code-info', async (request, reply) => {
     if (!(await member(request, reply))) return
