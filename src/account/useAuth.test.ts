@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { useSandbox } from '../../e2e/support/unit'
+import { dropIdentityCalls, useSandbox } from '../../e2e/support/unit'
 import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
 
 const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
@@ -30,17 +30,6 @@ async function signedOutAndEmpty() {
   await app.useAuth().signOut({ clearSession: true })
   const { vault } = app.useVault()
   for (const key of await vault.keys()) await vault.remove(key)
-}
-
-/** Every call of this user-pool operation loses its connection, as the browser reports it, until restored. */
-function dropIdentityCalls(operation: string): () => void {
-  const realFetch = globalThis.fetch
-  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const target = new Headers(init?.headers).get('x-amz-target')
-    if (target !== `AWSCognitoIdentityProviderService.${operation}`) return realFetch(input, init)
-    return Promise.reject(new TypeError('Failed to fetch'))
-  })
-  return () => spy.mockRestore()
 }
 
 /** Tokens that run out within two seconds (expiry times are whole seconds), so a later read refreshes the session. */

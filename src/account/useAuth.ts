@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core'
-import { alertController, toastController } from '@ionic/vue'
+import { toastController } from '@ionic/vue'
 import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js'
 import { computed, markRaw, reactive, readonly, ref, shallowRef } from 'vue'
+import { presentAlert } from '@/core/alerts'
 import { provider } from '@/core/api/provider'
 import { useCognitoConfig } from '@/core/config'
 import { APP_SCHEME } from '@/core/links/scheme'
@@ -172,8 +173,7 @@ async function showSignInFailureAlert(message: string): Promise<void> {
   let text = SIGN_IN_FAILED
   if (/PreSignUp.+SIGN_UP_FAILED/.test(message)) text = DUPLICATE_EMAIL
   else if (/attributes.required.+email/.test(message)) text = SOCIAL_WITHOUT_EMAIL
-  const alert = await alertController.create({ mode: 'ios', message: text, buttons: ['OK'] })
-  await alert.present()
+  await presentAlert({ message: text, buttons: ['OK'] })
 }
 
 const sessionOwner = (current: CognitoUserSession) => String(current.getIdToken().decodePayload().sub ?? '')
@@ -188,12 +188,17 @@ async function keepRefreshTokenForBiometrics(): Promise<void> {
   }
 }
 
-/** A kept biometric refresh token is for its own member only. */
+/** A kept biometric refresh token is for its own member only; one kept for nobody known is for nobody. */
+const isKeptFor = async (memberId: string) => {
+  const owner = await useVault().getSessionOwner()
+  return owner !== '' && owner === memberId
+}
+
 async function forgetOtherMembersToken(memberId: string): Promise<void> {
   const vault = useVault()
   try {
     if (!(await vault.getSession())) return
-    if ((await vault.getSessionOwner()) !== memberId) await vault.deleteSession()
+    if (!(await isKeptFor(memberId))) await vault.deleteSession()
   } catch (error) {
     console.warn('[Auth] kept biometric session not checked:', errorMessage(error))
   }
@@ -445,9 +450,8 @@ async function isAvailableBiometricSignIn(): Promise<boolean> {
 async function restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {
   const restored = await identity.exchangeRefreshToken(refreshToken)
   // The token signs in only the member it was kept for: never someone else's session.
-  const vault = useVault()
-  if ((await vault.getSessionOwner()) !== sessionOwner(restored)) {
-    await vault.deleteSession()
+  if (!(await isKeptFor(sessionOwner(restored)))) {
+    await useVault().deleteSession()
     throw new Error('Biometric Sign In Is Unavailable')
   }
   const claims = restored.getIdToken().decodePayload()
