@@ -126,15 +126,9 @@ describe('the single-button account alerts', () => {
     await pressBackButton(page, true)
     await page.waitForTimeout(500)
     expect(await alert.isVisible()).toBe(true)
+    // Nothing else opened over it (on welcome a back press would otherwise ask to close the app).
+    expect(await page.locator('ion-alert').count()).toBe(1)
     expect(page.url()).toMatch(at)
-
-    // On welcome a back press asks to close the app; that question goes, the account alert stays.
-    const question = page.locator('ion-alert').filter({ hasText: 'Do you want to close the app?' })
-    if (await question.count()) {
-      await question.getByRole('button', { name: 'Cancel' }).click()
-      await question.waitFor({ state: 'detached' })
-    }
-    expect(await alert.isVisible()).toBe(true)
     await pressReloadingAlertButton(page, button)
   })
 })

@@ -4,6 +4,10 @@ import { reloadApp } from './reload'
 // Above the framework's overlays (100): while a blocking alert is open a back press neither closes an overlay
 // nor navigates the screen behind it.
 const BLOCKING_BACK_PRIORITY = 101
+let blockingAlertsOpen = 0
+
+/** A blocking alert is open: the back button must not act behind it either. */
+export const isBlockingAlertOpen = (): boolean => blockingAlertsOpen > 0
 
 /** An alert in the app's look, presented. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
@@ -15,12 +19,17 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
 /** An alert that only its buttons close: a tap outside, Escape and the hardware back button do nothing. */
 export async function presentBlockingAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   const held = useBackButton(BLOCKING_BACK_PRIORITY, () => undefined)
+  blockingAlertsOpen += 1
+  const release = () => {
+    held.unregister()
+    blockingAlertsOpen -= 1
+  }
   try {
     const alert = await presentAlert({ ...options, backdropDismiss: false })
-    void alert.onDidDismiss().then(() => held.unregister())
+    void alert.onDidDismiss().then(release)
     return alert
   } catch (error) {
-    held.unregister()
+    release()
     throw error
   }
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { alertController, useBackButton } from '@ionic/vue'
+import { isBlockingAlertOpen } from './alerts'
 import { router } from './router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']
@@ -21,6 +22,8 @@ async function askToCloseApp(): Promise<void> {
 
 /** The app-wide answer to the hardware back button (Android). */
 export async function onBackButton(event: { canGoBack: boolean }): Promise<void> {
+  // A blocking alert waits for its own button; the press does nothing at all.
+  if (isBlockingAlertOpen()) return
   const name = String(router.currentRoute.value.name ?? '')
   if (!event.canGoBack || ROOT_SCREENS.includes(name)) await askToCloseApp()
   if (HELD_SCREENS.includes(name)) {
