@@ -50,6 +50,18 @@ describe('BaseInput in Chromium', () => {
     expect(wrapper.emitted('update:raw')?.at(-1)).toEqual(['0491970156'])
   })
 
+  it('hands text composed with an input method to the mask once the composition ends', async () => {
+    const wrapper = mountKit(BaseInput, { props: { mask: { mask: '0000 000 000' } } })
+    const input = wrapper.find('input').element
+    await userEvent.click(input)
+    input.value = '0491570'
+    input.dispatchEvent(new InputEvent('input', { isComposing: true, data: '0491570' }))
+    input.dispatchEvent(new CompositionEvent('compositionend', { data: '0491570' }))
+    await flushPromises()
+    expect(input.value).toBe('0491 570')
+    expect(wrapper.emitted('update:raw')?.at(-1)).toEqual(['0491570'])
+  })
+
   it('shows a number mask with its thousands separator while the form holds the number', async () => {
     let context!: FormContextCopy
     const wrapper = mountKit(BaseForm, {

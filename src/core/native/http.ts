@@ -32,7 +32,7 @@ export async function sendNativeRequest(request: NativeRequest): Promise<NativeR
 }
 
 async function sendFromPage(request: NativeRequest): Promise<NativeResponse> {
-  const response = await fetch(request.url, buildRequestInit({ ...request, headers: request.headers }))
+  const response = await fetch(request.url, buildRequestInit(request))
   // A body cut off after the status came: the request was handled, so only a read is worth sending again.
   const data = await response.text().catch((cause: unknown) => {
     if (request.method === 'GET' || request.method === 'HEAD') throw cause
