@@ -76,7 +76,7 @@ export class MercureSubscriber {
     this.connectionPromise = connection
 
     // The stream client loads with the first subscription: a signed-out run never needs it.
-    const generation = ++this.generation
+    const generation = this.generation
     import('event-source-polyfill').then(
       ({ EventSourcePolyfill: Client }) => {
         // Replaced or reset while the client loaded.
@@ -117,6 +117,7 @@ export class MercureSubscriber {
   }
 
   reset(): void {
+    // A stream still being made for the replaced subscription is never opened.
     this.generation += 1
     this.messageHandlers.length = 0
     this.errorHandlers.length = 0
