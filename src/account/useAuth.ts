@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { toastController } from '@ionic/vue'
+import { toastController } from '@/core/overlays'
 import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js'
 import { computed, markRaw, reactive, readonly, ref, shallowRef } from 'vue'
 import { presentAlert } from '@/core/alerts'

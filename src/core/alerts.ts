@@ -1,4 +1,5 @@
-import { alertController, useBackButton, type AlertOptions } from '@ionic/vue'
+import { useBackButton, type AlertOptions } from '@ionic/vue'
+import { alertController } from './overlays'
 import { reloadApp } from './reload'
 
 // Above the framework's overlays (100): while a blocking alert is open a back press neither closes an overlay

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
-import { alertController, useBackButton } from '@ionic/vue'
+import { useBackButton } from '@ionic/vue'
 import { isBlockingAlertOpen } from './alerts'
+import { alertController } from './overlays'
 import { router } from './router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']
