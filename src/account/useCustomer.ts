@@ -7,7 +7,7 @@ import { isRecord } from '@/core/records'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
 import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
-import { useOffer, type Offer } from '@/rewards/useOffer'
+import { useOffer, type PlainOffer } from '@/rewards/useOffer'
 import type { PaymentMethod } from '@/venues/usePaymentMethods'
 import { useVenuesSearch, type VenueNameAndState } from '@/venues/useVenuesSearch'
 import { useAuth, type UserAttributesUpdate } from './useAuth'
@@ -35,7 +35,7 @@ export interface Organisation {
   hidden: boolean
   discountVenuesCount: number
   discountVenues: Array<{ id: string } | VenueNameAndState>
-  offers?: Offer[]
+  offers?: PlainOffer[]
 }
 
 export interface CustomerOrganisation {
