@@ -6,16 +6,17 @@ import { customerRoutes } from './customers'
 import { Members } from './members'
 import { paymentRoutes } from './payments'
 import type { IdentityHolder } from './identity'
+import type { Gateway } from './paymentGateway'
 
 /** The programme's backend API. */
-export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder): void {
+export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder, gateway: Gateway): void {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
   })
   const members = new Members(control, identity, urls)
   customerRoutes(app, control, members, urls, () => publicSettings)
-  paymentRoutes(app, members)
+  paymentRoutes(app, members, gateway)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
