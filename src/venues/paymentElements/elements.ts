@@ -120,7 +120,7 @@ export function createPaymentElement(options: PaymentElementOptions): PaymentEle
   let listening = false
 
   const send = (type: string, payload?: unknown) => {
-    const target = frame.contentWindow
+    const target = frame.isConnected ? frame.contentWindow : null
     if (!target || !origin) return
     const message: FrameMessage = { frameId: frame.id, type, payload }
     target.postMessage(JSON.stringify(message), origin)
