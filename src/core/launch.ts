@@ -143,12 +143,12 @@ export async function selectVenueOnLaunch(): Promise<void> {
 /** Each return to the foreground re-checks what may have changed while away. */
 export function onAppResume(state: { isActive: boolean }): void {
   if (!state.isActive) return
-  const steps = [
+  const steps: Array<() => unknown> = [
     () => useBiometrics().checkDeviceBiometryFeatures(),
     () => useGeolocation().checkPermissions(),
     () => selectVenueOnLaunch(),
-    () => adjustTextZoom(),
-    () => useUi().refreshFontSizeAdjust(),
+    // The read must see what the adjustment set.
+    () => adjustTextZoom().catch(swallow('text zoom')).then(() => useUi().refreshFontSizeAdjust()),
   ]
   for (const step of steps) Promise.resolve().then(step).catch(swallow('resume'))
 }

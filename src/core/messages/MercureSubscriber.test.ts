@@ -14,6 +14,11 @@ describe('parseNestedJSON', () => {
     ['text that decodes to null', 'null', 'null'],
     ['numbers and booleans in text', { n: '12.5', f: 'false' }, { n: 12.5, f: false }],
     ['ids, which keep their text', { id: '1001', activity: { id: '42', points: '42' } }, { id: '1001', activity: { id: '42', points: 42 } }],
+    [
+      'the texts of a message, which stay text whatever they look like',
+      JSON.stringify({ id: '7', message: JSON.stringify({ data: { title: '2.0', body: '1e3', event: 'true', icon: '{}' } }) }),
+      { id: '7', message: { data: { title: '2.0', body: '1e3', event: 'true', icon: '{}' } } },
+    ],
   ])('%s', (_label, input, expected) => {
     expect(parseNestedJSON(input)).toEqual(expected)
   })

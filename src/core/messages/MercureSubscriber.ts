@@ -24,9 +24,12 @@ export interface SubscribeOptions {
   onOpenConnection?: OneOrMany<OpenConnectionHandler>
 }
 
+/** Texts of a message that stay as they are, whatever they look like ("2.0", "1e3", "true", "{}"). */
+const TEXT_FIELDS = new Set(['id', 'title', 'body', 'event', 'icon'])
+
 /**
  * Decodes JSON texts at any depth: the hub nests records as JSON inside JSON.
- * A field named "id" keeps its text, so ids such as "1001" never turn into numbers.
+ * The message's own texts are never decoded, so ids stay ids and a title of "2.0" still reads "2.0".
  */
 export function parseNestedJSON(value: unknown): unknown {
   let decoded = value
@@ -41,7 +44,7 @@ export function parseNestedJSON(value: unknown): unknown {
   if (Array.isArray(decoded)) return decoded.map(parseNestedJSON)
   if (isRecord(decoded)) {
     return Object.fromEntries(
-      Object.entries(decoded).map(([key, item]) => [key, key === 'id' && typeof item === 'string' ? item : parseNestedJSON(item)]),
+      Object.entries(decoded).map(([key, item]) => [key, TEXT_FIELDS.has(key) && typeof item === 'string' ? item : parseNestedJSON(item)]),
     )
   }
   return decoded
