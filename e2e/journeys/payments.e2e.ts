@@ -20,7 +20,11 @@ const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.
 /** After a navigation: the leaving page has gone. */
 const settle = (page: Page) => eventually(async () => (await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()) === 1)
 const button = (page: Page, name: string) => active(page).locator('ion-button', { hasText: name })
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) })
+/** A picture for a person to look at, once toasts and alerts have faded in. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
 
 /** The hosted page once it is shown (the frame reveals itself on "ui-mounted"). */
 async function cardFrame(page: Page): Promise<{ frame: Frame; id: string }> {

@@ -52,8 +52,8 @@ describe('usePaymentMethods', () => {
     await expect(usePaymentMethods().fetchPaymentGatewayApiKeys()).rejects.toThrow()
   })
 
-  it('configures test mode outside a production release, two-digit years and the two themes', () => {
-    usePaymentMethods().configurePaymentElements()
+  it('configures test mode outside a production release, two-digit years and the two themes', async () => {
+    await usePaymentMethods().configurePaymentElements()
     const { config, getTheme } = usePaymentElementsConfig()
     expect(config).toMatchObject({ test: true, expiryFullYear: false })
     expect(getTheme('custom').styles).toMatchObject({ fontSizeBase: '16px', colorPrimary: 'black', colorInputBorderFocused: '#f7946a' })

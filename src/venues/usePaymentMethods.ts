@@ -1,7 +1,6 @@
 import { computed, readonly, shallowRef } from 'vue'
 import { pathSegment, provider } from '@/core/api'
 import { useConfig } from '@/core/config'
-import { setPaymentElementsConfig } from './paymentElements/config'
 import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
 
 export interface PaymentMethod {
@@ -78,9 +77,18 @@ async function fetchPaymentGatewayApiKeys(): Promise<string> {
   return reply.secret
 }
 
-function configurePaymentElements(): void {
+/** Test mode outside production releases, two-digit years and the app's themes. The frame client loads with the first call. */
+async function configurePaymentElements(): Promise<void> {
   const { app } = useConfig().config
-  setPaymentElementsConfig({
+  let client: typeof import('./paymentElements/config')
+  try {
+    client = await import('./paymentElements/config')
+  } catch (error) {
+    // Only the launch can meet this (the card form brings the client with it); the form configures again.
+    console.warn('[PaymentElements] client not loaded:', (error as Error)?.message)
+    return
+  }
+  client.setPaymentElementsConfig({
     test: !app.isProdRelease,
     expiryFullYear: false,
     themes: {

@@ -18,7 +18,7 @@ vi.mock('../paymentElements/elements', () => ({
   },
 }))
 vi.mock('../usePaymentMethods', () => ({
-  usePaymentMethods: () => ({ configurePaymentElements: vi.fn(), fetchPaymentGatewayApiKeys: fake.keys, addPaymentMethod: fake.add }),
+  usePaymentMethods: () => ({ configurePaymentElements: vi.fn(async () => undefined), fetchPaymentGatewayApiKeys: fake.keys, addPaymentMethod: fake.add }),
 }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ user: { fullName: 'Olivia Demo' } }) }))
 vi.mock('./toasts', async (original) => ({
