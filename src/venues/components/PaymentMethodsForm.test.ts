@@ -8,6 +8,7 @@ const fake = vi.hoisted(() => ({
   keys: vi.fn(),
   add: vi.fn(),
   toasts: [] as string[],
+  scan: vi.fn(),
 }))
 
 vi.mock('../paymentElements/elements', () => ({
@@ -20,6 +21,7 @@ vi.mock('../paymentElements/elements', () => ({
 vi.mock('../usePaymentMethods', () => ({
   usePaymentMethods: () => ({ configurePaymentElements: vi.fn(async () => undefined), fetchPaymentGatewayApiKeys: fake.keys, addPaymentMethod: fake.add }),
 }))
+vi.mock('./cardScan', async (original) => ({ ...(await original<typeof import('./cardScan')>()), scanPaymentCard: fake.scan }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ user: { fullName: 'Olivia Demo' } }) }))
 vi.mock('./toasts', async (original) => ({
   ...(await original<typeof import('./toasts')>()),
@@ -27,6 +29,7 @@ vi.mock('./toasts', async (original) => ({
   showFailure: async (error: Error) => void fake.toasts.push(error.message),
 }))
 
+const { alertController } = await import('@ionic/vue')
 const { mountKit } = await import('@/ui/testing')
 const { default: PaymentMethodsForm } = await import('./PaymentMethodsForm.vue')
 
@@ -109,6 +112,19 @@ describe('PaymentMethodsForm', () => {
     expect(fake.toasts).toHaveLength(1)
   })
 
+  it('a card whose storing fails after the screen was left sets up no frame until the form is shown again', async () => {
+    let refuse!: (error: Error) => void
+    fake.add.mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)))
+    const wrapper = await mountForm()
+    last().options.onSuccess(CARD)
+    ;(wrapper.vm as unknown as { disposePaymentCardForm(): void }).disposePaymentCardForm()
+    refuse(new Error('The card store is down.'))
+    await flushPromises()
+    expect(fake.toasts).toEqual(['The card store is down.'])
+    expect(fake.elements).toHaveLength(1)
+    expect(fake.keys).toHaveBeenCalledTimes(1)
+  })
+
   it('a page error: its message, logged, and a fresh frame', async () => {
     await mountForm()
     last().options.onProcess(undefined)
@@ -149,6 +165,41 @@ describe('PaymentMethodsForm', () => {
     const living = fake.elements.filter((element) => element.dispose.mock.calls.length === 0)
     expect(living).toHaveLength(1)
     expect(living[0].options.apiKey).toBe('key-3')
+  })
+
+  it('shows the welcome notice with its tooltip and no toggle, as the sign-up has it', async () => {
+    const wrapper = await mountForm({ showWelcomeNotice: true, showPreferredToggle: false })
+    last().options.onMounted()
+    await flushPromises()
+    expect(wrapper.text()).toContain('This enables you to order and pay via the app, plus earn points and access rewards.')
+    expect(wrapper.text()).toContain('You may receive a small pending charge')
+    expect(wrapper.text()).not.toContain('Set as Preferred Payment Method')
+    wrapper.find('.payment-methods-form__pending').element.dispatchEvent(new MouseEvent('mouseenter'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(document.querySelector('.z-popup')?.textContent).toBe(
+      'We may need to verify your payment method by issuing a temporary card authorisation. This is not charged, and normally removed within 3-5 days.',
+    )
+  })
+
+  it.each([
+    ['a scan fills the page and shows the warning', true],
+    ['a scan with no frame sets one up and asks to try again', false],
+  ])('%s', async (_label, withFrame) => {
+    const alerts = vi.spyOn(alertController, 'create').mockResolvedValue({ present: async () => undefined } as never)
+    fake.scan.mockResolvedValue({ number: '4242424242424242' })
+    const wrapper = await mountForm()
+    const form = wrapper.vm as unknown as { onScan(): Promise<void>; disposePaymentCardForm(): void; showCardDetailsWarning: boolean }
+    if (!withFrame) form.disposePaymentCardForm()
+    await form.onScan()
+    if (withFrame) {
+      expect(last().prefill).toHaveBeenCalledWith({ number: '4242424242424242' })
+      expect(form.showCardDetailsWarning).toBe(true)
+      expect(alerts).not.toHaveBeenCalled()
+    } else {
+      expect(alerts.mock.calls[0][0]).toMatchObject({ message: 'Payment form not available, please try again.', buttons: [{ text: 'Rescan' }, { text: 'OK', role: 'cancel' }] })
+      await flushPromises()
+      expect(fake.elements).toHaveLength(2)
+    }
   })
 
   it('a failed key request: its message and "Try again", never an endless spinner', async () => {
