@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
-import { alertController, useBackButton } from '@ionic/vue'
+import { useBackButton } from '@ionic/vue'
+import { alertController } from './overlays'
 import { router } from './router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']

@@ -48,7 +48,16 @@ describe('MercureSubscriber', () => {
     await expect(first).rejects.toThrow('Hub subscription replaced')
     expect(subscriber.messageHandlers).toEqual([])
     await expect(second).resolves.toBeUndefined()
+    // The first stream was replaced before its client had loaded: it never opened.
+    expect(sandbox.current.control.requests({ service: 'hub' })).toHaveLength(1)
     subscriber.reset()
+
+    const third = subscriber.subscribe({ url, topics, token })
+    subscriber.reset()
+    await expect(third).rejects.toThrow('Hub subscription replaced')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(subscriber.eventSource).toBeUndefined()
+    expect(sandbox.current.control.requests({ service: 'hub' })).toHaveLength(1)
   })
 
   it('hands errors to the error handlers; open handlers run on the first opening only', async () => {
