@@ -60,7 +60,8 @@ async function chooseLaunchRoute(): Promise<LaunchRoute> {
   }
   if (!state.isLoggedIn) return 'sign-in'
   const signUp = useSignUp()
-  if (!state.user?.birthdate) {
+  // A birth date is missing only when the attributes were read; unknown ones say nothing about it.
+  if (state.attributesLoaded && !state.user?.birthdate) {
     await signUp.restoreAttributes().catch(swallow('saved sign-up'))
     if (!signUp.signUpState.value.birthDate) return 'setup-birthdate'
   }
