@@ -4,11 +4,19 @@ import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
 import { customerRoutes } from './customers'
 import { Members } from './members'
+import { favouriteVenueRoutes } from './favourites'
 import { paymentRoutes } from './payments'
+import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 
 /** The programme's backend API. */
-export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder): void {
+export function apiRoutes(
+  app: FastifyInstance,
+  control: Control,
+  urls: Record<string, string>,
+  identity: IdentityHolder,
+  search: { searchKeys: SearchKeys; venues: VenueRecords },
+): void {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
@@ -16,6 +24,8 @@ export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<s
   const members = new Members(control, identity, urls)
   customerRoutes(app, control, members, urls, () => publicSettings)
   paymentRoutes(app, members)
+  searchKeyRoutes(app, members, search.searchKeys)
+  favouriteVenueRoutes(app, control, members, search.venues)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
