@@ -5,6 +5,7 @@ import { pushTokenRoutes } from './pushTokens'
 import { customerRoutes } from './customers'
 import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
+import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
@@ -22,7 +23,8 @@ export function apiRoutes(
     publicSettings = readSeed('public-settings.json', urls)
   })
   const members = new Members(control, identity, urls)
-  customerRoutes(app, control, members, urls, () => publicSettings)
+  const { organisations } = customerRoutes(app, control, members, urls, () => publicSettings)
+  offerRoutes(app, control, members, urls, organisations, search.venues)
   paymentRoutes(app, members)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
