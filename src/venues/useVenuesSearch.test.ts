@@ -45,8 +45,6 @@ beforeEach(() => {
   delete (globalThis as { google?: unknown }).google
   lines = []
   for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...line) => void lines.push(line.map(String).join(' ')))
-  // No offers anywhere unless a test says otherwise.
-  offersReply({ venues: [] })
 })
 
 afterEach(() => {
@@ -104,20 +102,20 @@ describe('searchVenues', () => {
 
   it('with an offer, searches only its venues and marks them all, without asking for offer flags', async () => {
     const search = await fresh()
-    offersReply({ offers: [{ id: 'offer-1' }], venues: [{ id: '42' }, { id: '1001' }] }, 1)
-    const found = await search.searchVenues('', { offerId: 'offer-1' })
-    expect(found.map((venue) => venue.id).sort()).toEqual(['1001', '42'])
+    control().log.length = 0
+    const found = await search.searchVenues('', { offerId: 'offer-harbour-pint' })
+    expect(found.map((venue) => venue.id).sort()).toEqual(['1001', '42', 'venue-harbour'])
     expect(found.every((venue) => venue.offer)).toBe(true)
-    expect(searches()[0].facetFilters).toEqual([['objectID:42', 'objectID:1001']])
-    expect(offerSearches()).toEqual([{ offers: ['offer-1'], properties: ['offers', 'venues'], sort: { offers: { 'displaySettings.priorityScore': 'desc' } } }])
+    expect(searches()[0].facetFilters).toEqual([['objectID:venue-harbour', 'objectID:42', 'objectID:1001']])
+    expect(offerSearches()).toEqual([{ offers: ['offer-harbour-pint'], properties: ['offers', 'venues'], sort: { offers: { 'displaySettings.priorityScore': 'desc' } } }])
   })
 
   it.each([
-    ['an empty venue list', { offers: [], venues: [] }],
+    ['an empty venue list', undefined],
     ['no venue list', { offers: [] }],
   ])('with an offer valid nowhere (%s), answers nothing without searching', async (_case, reply) => {
     const search = await fresh()
-    offersReply(reply, 1)
+    if (reply) offersReply(reply, 1)
     expect(await search.searchVenues('', { offerId: 'offer-nowhere' })).toEqual([])
     expect(searches()).toEqual([])
   })
