@@ -19,7 +19,10 @@ beforeEach(() => {
   delete (globalThis as { google?: unknown }).google
   sdkScripts().forEach((script) => script.remove())
 })
-afterEach(() => vi.unstubAllEnvs())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllEnvs()
+})
 
 describe('loading the SDK', () => {
   it('fails distances and maps before any load, even with the SDK on the page', async () => {
@@ -29,9 +32,9 @@ describe('loading the SDK', () => {
     await expect(useMap().createMap(document.createElement('div'))).rejects.toThrow('Google Maps SDK Not Found')
   })
 
-  it('asks for the script once at a time, tries afresh after a failure, and keeps a load that worked', async () => {
+  it('asks for the script once at a time, tries afresh after a failure or a stall, and keeps a load that worked', async () => {
     const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'info'), vi.spyOn(console, 'debug'), vi.spyOn(console, 'error')]
-    const { useMap } = await freshMaps()
+    const { useMap, SDK_LOAD_TIME_LIMIT_MS } = await freshMaps()
     const maps = useMap()
     const first = maps.initializeGoogleMapsSDK()
     const second = maps.initializeGoogleMapsSDK()
@@ -44,18 +47,29 @@ describe('loading the SDK', () => {
     await expect(first).rejects.toThrow('could not load')
     await expect(waiting).rejects.toThrow('could not load')
 
+    // A script that never answers does not hold its callers for ever; the next call waits for that same script.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const stalled = maps.initializeGoogleMapsSDK()
+    const gaveUp = expect(stalled).rejects.toThrow('Google Maps SDK did not load in time')
+    await vi.advanceTimersByTimeAsync(SDK_LOAD_TIME_LIMIT_MS)
+    await gaveUp
+    vi.useRealTimers()
+    expect(sdkScripts()).toHaveLength(2)
+    sdkScripts()[1].onerror?.(new Event('error'))
+
     const retry = maps.initializeGoogleMapsSDK()
     expect(retry).not.toBe(first)
-    await vi.waitFor(() => expect(sdkScripts()).toHaveLength(2))
+    await vi.waitFor(() => expect(sdkScripts()).toHaveLength(3))
     installStandIn()
     ;(google.maps as unknown as { __ib__: () => void }).__ib__()
     await retry
     expect(maps.initializeGoogleMapsSDK()).toBe(retry)
     await expect(maps.computeDistanceBetween({ lat: 0, lng: 0 }, { lat: 0, lng: 1 })).resolves.toBeCloseTo(111319.49, 1)
-    expect(sdkScripts()).toHaveLength(2)
+    expect(sdkScripts()).toHaveLength(3)
     // The key goes into the script's address, never into a log line.
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(KEY)
   })
+
 })
 
 describe('with the SDK', () => {

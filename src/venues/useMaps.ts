@@ -37,6 +37,8 @@ const CLUSTER_PICTURE =
   '</svg>'
 export const CLUSTER_ICON_URL = `data:image/svg+xml;base64,${btoa(CLUSTER_PICTURE)}`
 const CLUSTER_MAX_ZOOM = 20
+/** A script that neither loads nor fails (a connection that stalls) must not hold the start-up for ever. */
+export const SDK_LOAD_TIME_LIMIT_MS = 15000
 
 export type MarkerOptions = Omit<google.maps.MarkerOptions, 'icon'> & { icon?: MarkerIconName | google.maps.MarkerOptions['icon'] }
 export type BoundsLiteral = google.maps.LatLngBoundsLiteral
@@ -52,7 +54,16 @@ async function loadSDK(): Promise<void> {
   const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader')
   // A page that already has the SDK's importer needs no bootstrap (and must not be handed the key again).
   if (!sdk()?.importLibrary) setOptions({ key: useConfig().config.app.googleMapsApiKey, v: 'weekly', libraries: ['geometry'] })
-  await Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('geometry')])
+  const libraries = Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('geometry')])
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('Google Maps SDK did not load in time')), SDK_LOAD_TIME_LIMIT_MS)
+  })
+  try {
+    await Promise.race([libraries, limit])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Loads the SDK once per run; one load at a time, and a failed load is tried afresh by the next call. */

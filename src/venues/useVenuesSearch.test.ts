@@ -142,6 +142,17 @@ describe('searchVenues', () => {
 })
 
 describe('the search key', () => {
+  it('answers an identical search from memory while the client lives; a renewed key starts afresh', async () => {
+    sandbox.current.setSearchKeyOptions({ lifetimeSeconds: 120 })
+    const search = await fresh()
+    await search.searchVenues('royal')
+    await search.searchVenues('royal')
+    expect(searches()).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 121_000 })
+    await search.searchVenues('royal')
+    expect(searches()).toHaveLength(2)
+  })
+
   it('is fetched once and renewed when its own validity has run out', async () => {
     sandbox.current.setSearchKeyOptions({ lifetimeSeconds: 120 })
     const search = await fresh()

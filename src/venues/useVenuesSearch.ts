@@ -102,13 +102,19 @@ function indexOf(client: SearchClient, indexName: string): VenueSearchIndex {
 
 async function renewKey(): Promise<void> {
   // The client's module is loaded when first needed, not with the first screen.
-  const { searchClient: makeClient } = await import('@algolia/client-search')
+  const [{ searchClient: makeClient }, { createMemoryCache }] = await Promise.all([import('@algolia/client-search'), import('@algolia/client-common')])
   const key = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
   // Overlapping renewals each store their key; client and index always come from the key stored last.
   apiKey = key
   const { algoliaAppId, algoliaHost } = useConfig().config.app
   if (!key?.secret || !algoliaAppId) throw new Error('[useVenuesSearch] Unable to create search client: ApiKey.secret Or algoliaAppId Not Found')
-  searchClient = makeClient(algoliaAppId, key.secret, { hosts: hosts(algoliaHost), logger: debugLogger(key.secret) })
+  // Answers and pending requests kept in memory, whichever build of the client the platform loads.
+  searchClient = makeClient(algoliaAppId, key.secret, {
+    hosts: hosts(algoliaHost),
+    logger: debugLogger(key.secret),
+    responsesCache: createMemoryCache(),
+    requestsCache: createMemoryCache({ serializable: false }),
+  })
   if (!key.venueIndexName || !searchClient) throw new Error('[useVenuesSearch] Unable to create search index: ApiKey.venueIndexName Or SearchClient Not Found')
   searchIndex = indexOf(searchClient, key.venueIndexName)
 }
