@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue'
+import { alertController } from '@/core/overlays'
 import { computed, readonly, ref, shallowRef } from 'vue'
 import type { ApiResponseError } from '@/core/api/errors'
 import { provider } from '@/core/api/provider'
