@@ -51,7 +51,7 @@ export interface VenueSearchIndex {
   searchForFacetValues(facetName: string, facetQuery: string, params?: Record<string, unknown>): Promise<{ facetHits: Array<{ value: string; count: number }> }>
 }
 
-export const NEW_ZEALAND_EXCLUSION = 'NOT region:"New Zealand"'
+const NEW_ZEALAND_EXCLUSION = 'NOT region:"New Zealand"'
 const DEFAULT_RADIUS = 20000
 const DEFAULT_LIMIT = 1000
 
@@ -130,7 +130,7 @@ async function getSearchIndex(): Promise<VenueSearchIndex> {
 const present = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 /** The index's parameters for a venue search (the facet filters without the offer's venues). */
-export function searchParameters(query: string, options: VenueSearchOptions): SearchParamsObject {
+function searchParameters(query: string, options: VenueSearchOptions): SearchParamsObject {
   const byText = query !== ''
   const lat = byText ? undefined : options.aroundLat
   const lng = byText ? undefined : options.aroundLng
