@@ -8,7 +8,7 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     // Discovering these mid-run reloads the page and fails the test that was loading.
     optimizeDeps: {
-      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@capacitor/preferences'],
+      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@algolia/client-common', '@capacitor/preferences', '@capacitor/core', 'dayjs', 'dayjs/plugin/timezone', 'dayjs/plugin/utc'],
     },
     test: {
       include: ['src/**/*.browser.test.ts'],
