@@ -196,6 +196,9 @@ describe('the search key', () => {
     const search = await fresh()
     control().setReply({ service: 'api', path: '/algolia-api-keys', body, times: 1 })
     await expect(search.searchVenues('royal')).rejects.toThrow(`[useVenuesSearch] ${message}`)
+    // The next operation asks for a key again rather than keep an unusable one.
+    await expect(search.searchVenues('royal')).resolves.not.toHaveLength(0)
+    expect(keyRequests()).toHaveLength(2)
   })
 
   it('fails with the backend error when the key request fails', async () => {

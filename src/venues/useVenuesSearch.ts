@@ -106,6 +106,9 @@ async function renewKey(): Promise<void> {
   const key = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
   // Overlapping renewals each store their key; client and index always come from the key stored last.
   apiKey = key
+  // A key that cannot be used leaves no client of an older key behind.
+  searchClient = undefined
+  searchIndex = undefined
   const { algoliaAppId, algoliaHost } = useConfig().config.app
   if (!key?.secret || !algoliaAppId) throw new Error('[useVenuesSearch] Unable to create search client: ApiKey.secret Or algoliaAppId Not Found')
   // Answers and pending requests kept in memory, whichever build of the client the platform loads.
@@ -121,8 +124,9 @@ async function renewKey(): Promise<void> {
 
 /** The venue index, with a fresh key whenever the held one has run out. */
 async function getSearchIndex(): Promise<VenueSearchIndex> {
-  // Also renews when the validity cannot be read at all: a key of unknown age is not trusted forever.
-  if (!apiKey || !searchClient || !(remainingValidity(apiKey) > 0)) await renewKey()
+  // Also renews when the validity cannot be read at all (a key of unknown age is not trusted for ever) and
+  // after a key that gave no index.
+  if (!apiKey || !searchClient || !searchIndex || !(remainingValidity(apiKey) > 0)) await renewKey()
   if (!searchIndex) throw new Error('[useVenuesSearch] Search Index Not Found')
   return searchIndex
 }
