@@ -41,6 +41,13 @@ const RECORD_WRITES = `(() => {
 const storedBefore = (id: string, venueId: string) =>
   `(() => { if (!localStorage.getItem('journey:preset')) { localStorage.setItem('journey:preset', '1'); localStorage.setItem(${JSON.stringify(STORED + id)}, ${JSON.stringify(JSON.stringify({ objectID: venueId }))}) } })()`
 
+/** Scripts to run before the app, on every load of the page. */
+const lay =
+  (...scripts: string[]) =>
+  async (page: Page) => {
+    for (const content of scripts) await page.addInitScript({ content })
+  }
+
 const storedChoices = (page: Page) =>
   page.evaluate((prefix) => Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith(prefix)).map((key) => [key, JSON.parse(localStorage.getItem(key)!)])), STORED)
 const writes = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('journey:venue-writes') ?? '[]') as Array<[string, string]>)
@@ -81,7 +88,7 @@ async function launched(opened: OpenedApp) {
 describe('the venue chosen at launch', () => {
   it('is the venue within 20 m of the member, selected and stored under their id', async () => {
     const id = await memberId(OLIVIA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: AT_THE_QUAY, initScripts: [RECORD_WRITES] })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: AT_THE_QUAY, prepare: lay(RECORD_WRITES) })
     await launched(opened)
     await eventually(async () => (await storedChoices(opened.page))[STORED + id])
     expect(await storedChoices(opened.page)).toEqual({ [STORED + id]: { objectID: '42' } })
@@ -92,7 +99,7 @@ describe('the venue chosen at launch', () => {
 
   it('away from every venue, is the stored choice, restored without being stored again', async () => {
     const id = await memberId(OLIVIA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: NOWHERE, initScripts: [storedBefore(id, '1001'), RECORD_WRITES] })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: NOWHERE, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
     await eventually(async () => (await lookups('1001')).length > 0)
     expect(await nearSearches()).toHaveLength(1)
@@ -103,7 +110,7 @@ describe('the venue chosen at launch', () => {
 
   it('with location refused, is the stored choice', async () => {
     const id = await memberId(OLIVIA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, initScripts: [storedBefore(id, '1001'), RECORD_WRITES] })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
     await refuseLocation(opened.page)
     const lookedUpBefore = (await lookups('1001')).length

@@ -47,8 +47,8 @@ export function useJourney() {
       maps?: boolean
       /** Chromium's emulated position, with the location permission granted. */
       geolocation?: { lat: number; lng: number }
-      /** Further scripts to run before the app, on every load. */
-      initScripts?: string[]
+      /** Runs on the new page before it loads (routes, init scripts). */
+      prepare?: (page: Page) => Promise<void>
     } = {},
   ): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -63,9 +63,9 @@ export function useJourney() {
       await context.setGeolocation({ latitude: options.geolocation.lat, longitude: options.geolocation.lng })
     }
     if (options.maps) await context.addInitScript({ path: MAPS_STAND_IN })
-    for (const content of options.initScripts ?? []) await context.addInitScript({ content })
     const page = await context.newPage()
     if (options.clock) await page.clock.install()
+    await options.prepare?.(page)
     const lines: string[] = []
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
