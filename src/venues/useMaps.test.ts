@@ -50,7 +50,7 @@ describe('loading the SDK', () => {
     // A script that never answers does not hold its callers for ever; the next call waits for that same script.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const stalled = maps.initializeGoogleMapsSDK()
-    const gaveUp = expect(stalled).rejects.toThrow('Google Maps SDK did not load in time')
+    const gaveUp = expect(stalled).rejects.toThrow('The maps SDK gave no answer within 10000 ms')
     await vi.advanceTimersByTimeAsync(SDK_LOAD_TIME_LIMIT_MS)
     await gaveUp
     vi.useRealTimers()

@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import type { MarkerClusterer } from '@googlemaps/markerclusterer'
 import { useConfig } from '@/core/config'
+import { withinTime } from '@/core/timeLimit'
 
 export interface LatLngLiteral {
   lat: number
@@ -38,7 +39,7 @@ const CLUSTER_PICTURE =
 export const CLUSTER_ICON_URL = `data:image/svg+xml;base64,${btoa(CLUSTER_PICTURE)}`
 const CLUSTER_MAX_ZOOM = 20
 /** A script that neither loads nor fails (a connection that stalls) must not hold the start-up for ever. */
-export const SDK_LOAD_TIME_LIMIT_MS = 15000
+export const SDK_LOAD_TIME_LIMIT_MS = 10_000
 
 export type MarkerOptions = Omit<google.maps.MarkerOptions, 'icon'> & { icon?: MarkerIconName | google.maps.MarkerOptions['icon'] }
 export type BoundsLiteral = google.maps.LatLngBoundsLiteral
@@ -55,15 +56,7 @@ async function loadSDK(): Promise<void> {
   // A page that already has the SDK's importer needs no bootstrap (and must not be handed the key again).
   if (!sdk()?.importLibrary) setOptions({ key: useConfig().config.app.googleMapsApiKey, v: 'weekly', libraries: ['geometry'] })
   const libraries = Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('geometry')])
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('Google Maps SDK did not load in time')), SDK_LOAD_TIME_LIMIT_MS)
-  })
-  try {
-    await Promise.race([libraries, limit])
-  } finally {
-    clearTimeout(timer)
-  }
+  await withinTime(libraries, SDK_LOAD_TIME_LIMIT_MS, 'The maps SDK')
 }
 
 /** Loads the SDK once per run; one load at a time, and a failed load is tried afresh by the next call. */
