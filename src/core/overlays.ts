@@ -1,4 +1,11 @@
-import { alertController as alerts, toastController as toasts, type AlertOptions, type ToastOptions } from '@ionic/core/components'
+import {
+  alertController as alerts,
+  pickerController as pickers,
+  toastController as toasts,
+  type AlertOptions,
+  type PickerOptions,
+  type ToastOptions,
+} from '@ionic/core/components'
 
 // Alerts and toasts show only on some paths: their components load with the first one shown.
 // (The framework's own controllers would put both components into the first load.)
@@ -13,5 +20,12 @@ export const toastController = {
   async create(options: ToastOptions): Promise<HTMLIonToastElement> {
     ;(await import('@ionic/core/components/ion-toast.js')).defineCustomElement()
     return toasts.create(options)
+  },
+}
+
+export const pickerController = {
+  async create(options: PickerOptions): Promise<HTMLIonPickerLegacyElement> {
+    ;(await import('@ionic/core/components/ion-picker-legacy.js')).defineCustomElement()
+    return pickers.create(options)
   },
 }
