@@ -107,9 +107,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge)
       if (name === 'api') {
-        apiRoutes(app, control, urls, holder)
-        searchKeyRoutes(app, holder, searchKeys)
-        mercureTokenRoutes(app, notifications)
+        const members = apiRoutes(app, control, urls, holder)
+        searchKeyRoutes(app, members, searchKeys)
+        mercureTokenRoutes(app, notifications, members)
       }
       if (name === 'crash') crashRoutes(app, control)
       if (name === 'cms') cmsRoutes(app, control, urls, credentials().cmsToken)

@@ -7,8 +7,8 @@ import { Members } from './members'
 import { paymentRoutes } from './payments'
 import type { IdentityHolder } from './identity'
 
-/** The programme's backend API. */
-export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder): void {
+/** The programme's backend API; its members are handed on to the routes of other modules. */
+export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder): Members {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
@@ -19,5 +19,6 @@ export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<s
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
-  pushTokenRoutes(app)
+  pushTokenRoutes(app, members)
+  return members
 }

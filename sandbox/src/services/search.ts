@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import type { IdentityHolder } from './identity'
+import type { Members } from './members'
 
 type Venue = { objectID: string } & Record<string, unknown>
 
@@ -30,10 +30,9 @@ export class SearchKeys {
 }
 
 /** The backend's key request: a member's bearer token gets a secured search key. */
-export function searchKeyRoutes(app: FastifyInstance, holder: IdentityHolder, keys: SearchKeys): void {
+export function searchKeyRoutes(app: FastifyInstance, members: Members, keys: SearchKeys): void {
   app.post('/algolia-api-keys', async (request, reply) => {
-    const token = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1]
-    if (!token || !(await holder.pool?.verifyIdToken(token))) return reply.code(401).send({ message: 'Invalid or expired token' })
+    if (!(await members.member(request, reply))) return reply
     return keys.issue()
   })
 }
