@@ -12,6 +12,7 @@ const sandbox = useSandbox()
 const olivia = useMemberToken(sandbox)
 const noah = useMemberToken(sandbox, NOAH)
 const sam = useMemberToken(sandbox, SAM)
+const sid = useMemberToken(sandbox, { email: 'sid.suspended@example.com', password: 'Sandbox-Sid-1' })
 
 type Call = { method: string; path: string; body?: unknown }
 
@@ -62,7 +63,8 @@ describe('the bearer of every member endpoint', () => {
     for (const [label, bearer] of Object.entries(refused)) {
       expect({ label, status: (await call(endpoint, bearer)).status }).toEqual({ label, status: 401 })
     }
-    expect((await call(endpoint, sam.idToken)).body).toMatchObject({ code: 11203 })
+    expect(await call(endpoint, sam.idToken)).toMatchObject({ status: 403, body: { code: 11203 } })
+    expect(await call(endpoint, sid.idToken)).toMatchObject({ status: 403, body: { code: 11204 } })
   })
 
   it('refuses an ID token that has expired', async () => {
@@ -158,8 +160,12 @@ describe('the test controls', () => {
     expect(sandbox.current.control.requests({ path: '/code-info' }).map((r) => r.body)).toEqual([{ code: 'x' }, 'plain words'])
   })
 
-  it('can can a reply with a JSON content type and an empty body', async () => {
-    sandbox.current.control.setReply({ service: 'api', path: '/customers/me', status: 404, headers: { 'content-type': 'application/json' }, body: '' })
+  it('can can a reply with a JSON content type and an empty body, over the control service too', async () => {
+    await fetch(`${sandbox.current.urls.control}/replies`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ service: 'api', path: '/customers/me', status: 404, headers: { 'content-type': 'application/json' }, body: '' }),
+    })
     const response = await fetch(`${sandbox.current.urls.api}/customers/me`)
     expect(response.status).toBe(404)
     expect(response.headers.get('content-type')).toContain('application/json')
