@@ -37,8 +37,9 @@ async function signIn(member: Member) {
   control().log.length = 0
 }
 
+// An alert is in the page from its creation on, but a tap dismisses it only once it is presented (shown).
 const shownAlert = async () => {
-  await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull())
   return document.querySelector('ion-alert') as HTMLIonAlertElement
 }
 const pressAlertButton = async (alert: HTMLIonAlertElement, text: string) => {
