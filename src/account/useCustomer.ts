@@ -1,12 +1,12 @@
-import { alertController } from '@ionic/vue'
 import { computed, readonly, ref, shallowRef } from 'vue'
 import type { ApiResponseError } from '@/core/api/errors'
+import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/alerts'
 import { provider } from '@/core/api/provider'
 import { getDeviceId } from '@/core/native/device'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
 import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
-import { useOffer, type Offer } from '@/rewards/useOffer'
+import { useOffer, type PlainOffer } from '@/rewards/useOffer'
 import type { PaymentMethod } from '@/venues/usePaymentMethods'
 import { useVenuesSearch, type VenueNameAndState } from '@/venues/useVenuesSearch'
 import { useAuth, type UserAttributesUpdate } from './useAuth'
@@ -34,7 +34,7 @@ export interface Organisation {
   hidden: boolean
   discountVenuesCount: number
   discountVenues: Array<{ id: string } | VenueNameAndState>
-  offers?: Offer[]
+  offers?: PlainOffer[]
 }
 
 export interface CustomerOrganisation {
@@ -220,16 +220,14 @@ async function showDuplicateAlert(field: 'email' | 'phoneNumber'): Promise<void>
         .finally(() => setTimeout(reloadApp, 500))
     },
   }
+  const message = `This ${word} is already registered. Please log in or use a different number.`
   try {
-    const alert = await alertController.create({
-      mode: 'ios',
-      message: `This ${word} is already registered. Please log in or use a different number.`,
-      buttons: field === 'email' ? [logOut] : [logOut, { text: 'OK', role: 'cancel' }],
-    })
+    // "Log Out" is the e-mail version's only way on: nothing else closes it.
+    const alert =
+      field === 'email' ? await presentBlockingAlert({ message, buttons: [logOut] }) : await presentAlert({ message, buttons: [logOut, { text: 'OK', role: 'cancel' }] })
     alert.onDidDismiss().then(() => {
       duplicateAlertShown = false
     })
-    await alert.present()
   } catch (error) {
     duplicateAlertShown = false
     throw error
@@ -246,8 +244,8 @@ async function handleDuplicate(field: 'email' | 'phoneNumber'): Promise<void> {
 async function handleSuspended(): Promise<void> {
   await useAuth().signOut()
   await router.push({ name: 'welcome' })
-  const alert = await alertController.create({ mode: 'ios', message: 'Your account is suspended.', buttons: [{ text: 'OK', handler: reloadApp }] })
-  await alert.present()
+  // Only "OK", which reloads, closes it: the signed-out member must not stay counted as signed in.
+  await showReloadingAlert('Your account is suspended.', 'OK', { backdropDismiss: false })
 }
 
 /** The main API's account error hook; it starts its moves and returns at once. */

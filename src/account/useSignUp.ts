@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { alertController, toastController } from '@ionic/vue'
+import { alertController, toastController } from '@/core/overlays'
 import { computed, defineAsyncComponent, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'
@@ -110,7 +110,9 @@ async function setInitialStep(): Promise<void> {
     steps.value.findIndex((step) => !step.isCompleted),
     0,
   )
-  if (index > 1 && !useAuth().authState.user?.birthdate) {
+  // Attributes not read from the provider may lack a birth date the member has: never overwrite it then.
+  const { authState } = useAuth()
+  if (index > 1 && authState.attributesLoaded && !authState.user?.birthdate) {
     await useAuth().updateUserAttributes({ birthdate: values.birthDate })
   }
   if (index !== activeIndex.value) activate(index)

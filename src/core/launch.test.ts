@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
 import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { useSandbox } from '../../e2e/support/unit'
+import { dropIdentityCalls, useSandbox } from '../../e2e/support/unit'
 import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
 import { preloadApp } from './launch'
 import { useUi } from './useUi'
@@ -90,6 +90,19 @@ describe('preloadApp', () => {
     const { next, done } = launch()
     await done
     expect(next.mock.calls).toEqual([[{ name: route }]])
+  })
+
+  it('does not send a member whose attributes could not be read to the age gate', async () => {
+    await app.useAuth().signUp({ email: 'unread.attributes@example.com', password: 'Tavlo-Test-Pass-1', birthDate: '' })
+    // A fresh run, whose auth read loses the connection; the other tests keep this run's stores.
+    vi.resetModules()
+    const fresh = await loadAccountStores()
+    const { preloadApp: freshLaunch } = await import('./launch')
+    const restore = dropIdentityCalls('GetUser')
+    const next = vi.fn()
+    await freshLaunch(next as unknown as NavigationGuardNext).finally(restore)
+    expect(fresh.useAuth().authState).toMatchObject({ isLoggedIn: true, attributesLoaded: false })
+    expect(next.mock.calls).toEqual([[{ name: 'sign-up' }]])
   })
 
   it('opens the requested screen for a complete sign-up only once the session, hub included, is set up', async () => {

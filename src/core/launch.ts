@@ -60,7 +60,8 @@ async function chooseLaunchRoute(): Promise<LaunchRoute> {
   }
   if (!state.isLoggedIn) return 'sign-in'
   const signUp = useSignUp()
-  if (!state.user?.birthdate) {
+  // A birth date is missing only when the attributes were read; unknown ones say nothing about it.
+  if (state.attributesLoaded && !state.user?.birthdate) {
     await signUp.restoreAttributes().catch(swallow('saved sign-up'))
     if (!signUp.signUpState.value.birthDate) return 'setup-birthdate'
   }
@@ -143,12 +144,12 @@ export async function selectVenueOnLaunch(): Promise<void> {
 /** Each return to the foreground re-checks what may have changed while away. */
 export function onAppResume(state: { isActive: boolean }): void {
   if (!state.isActive) return
-  const steps = [
+  const steps: Array<() => unknown> = [
     () => useBiometrics().checkDeviceBiometryFeatures(),
     () => useGeolocation().checkPermissions(),
     () => selectVenueOnLaunch(),
-    () => adjustTextZoom(),
-    () => useUi().refreshFontSizeAdjust(),
+    // The read must see what the adjustment set.
+    () => adjustTextZoom().catch(swallow('text zoom')).then(() => useUi().refreshFontSizeAdjust()),
   ]
   for (const step of steps) Promise.resolve().then(step).catch(swallow('resume'))
 }

@@ -49,7 +49,7 @@ async function startOnce(host: string, lambdaEndpoint: string): Promise<CognitoL
     join(dataDir, '.cognito', 'config.json'),
     JSON.stringify({
       LambdaClient: { endpoint: lambdaEndpoint, region: 'local', credentials: { accessKeyId: 'local', secretAccessKey: 'local' } },
-      TriggerFunctions: { PreSignUp: 'PreSignUp' },
+      TriggerFunctions: { PreSignUp: 'PreSignUp', PreTokenGeneration: 'PreTokenGeneration' },
       // User names are the members' own texts (the lower-cased e-mail address), not e-mail aliases.
       UserPoolDefaults: { UsernameAttributes: [] },
       // Tokens name the pool where the app reaches it, not the emulator's port-0 address.
