@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { until } from '../../../e2e/support/unit'
 import { isUserPoolApi, startCognitoLocal } from './cognitoLocal'
 
 // Another test file's server, already listening where a probed port would point.
@@ -44,4 +47,25 @@ describe('the user-pool emulator', () => {
       await Promise.all(pools.map((pool) => pool.stop()))
     }
   })
+
+  it('ends when the process that started it is killed without a chance to stop it', async () => {
+    const module = fileURLToPath(new URL('./cognitoLocal.ts', import.meta.url))
+    const starter = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', `const { startCognitoLocal } = await import(${JSON.stringify(module)}); console.log((await startCognitoLocal('127.0.0.1', 'http://127.0.0.1:9')).url)`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    let output = ''
+    starter.stdout.on('data', (chunk: Buffer) => void (output += chunk.toString()))
+    await until(() => output.includes('\n'), 30000)
+    const url = output.trim()
+    expect(await isUserPoolApi(url)).toBe(true)
+    starter.kill('SIGKILL')
+    let up = true
+    for (let tries = 0; up && tries < 50; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      up = await isUserPoolApi(url)
+    }
+    expect(up).toBe(false)
+  }, 40000)
 })

@@ -22,6 +22,8 @@ const START_LIMIT_MS = 20000
 // The emulator's own line once it listens, e.g. "Cognito Local running on http://127.0.0.1:40123".
 const RUNNING = /Cognito Local running on (https?:\/\/[^\s]+)/
 const withoutColours = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '')
+// Runs the emulator's start script in a process that exits once its parent's end of stdin is gone.
+const OWNED_BY_PARENT = "process.stdin.on('close', () => process.exit(0)); process.stdin.resume(); require(process.argv[1])"
 
 /** True when what answers at the address is a user-pool API: it lists pools in the emulator's own shape. */
 export async function isUserPoolApi(url: string): Promise<boolean> {
@@ -57,10 +59,11 @@ async function startOnce(host: string, lambdaEndpoint: string): Promise<CognitoL
     }),
   )
   const bin = join(dirname(createRequire(import.meta.url).resolve('cognito-local/package.json')), 'lib/bin/start.js')
-  const child = spawn(process.execPath, [bin], {
+  // The emulator ends when its input closes, which happens however this process ends (a killed test worker too).
+  const child = spawn(process.execPath, ['-e', OWNED_BY_PARENT, bin], {
     cwd: dataDir,
     env: { ...process.env, HOST: host, PORT: '0', DEBUG: '', CODE: VERIFICATION_CODE },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   })
   // A test process that ends without stopping the sandbox must not leave the user pool running.
   const killOnExit = () => child.kill('SIGTERM')
