@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import qs from 'qs'
 import type { Control, LoggedRequest } from './control'
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// A delayed answer nobody may wait for any more (a journey's "never answers") must not hold the process open.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref())
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,7 +34,8 @@ export async function createService(service: string, control: Control): Promise<
     // Event streams never go idle, and a hijacked request whose client left stays counted: closing ends them all.
     forceCloseConnections: true,
   })
-  await app.register(cors, { origin: true, credentials: true, maxAge: 600, exposedHeaders: ['content-type', 'location'] })
+  // The backend's own methods: a browser asks before every PUT and DELETE (the plugin's default allows only the simple ones).
+  await app.register(cors, { origin: true, credentials: true, maxAge: 600, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['content-type', 'location'] })
 
   // Bodies of any type are kept as text unless JSON; a JSON content type may come without a body (a DELETE).
   app.removeContentTypeParser('application/json')

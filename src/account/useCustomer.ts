@@ -3,6 +3,7 @@ import type { ApiResponseError } from '@/core/api/errors'
 import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/alerts'
 import { provider } from '@/core/api/provider'
 import { getDeviceId } from '@/core/native/device'
+import { isRecord } from '@/core/records'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
 import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
@@ -66,6 +67,10 @@ const benefits = shallowRef<CustomerOrganisation[]>([])
 const hasBenefits = ref(false)
 const customerPhoneUniq = ref(true)
 const customerPhoneVerified = ref(true)
+// True only while the last read said that the member has no record; a record that could not be read is unknown.
+const customerMissing = ref(false)
+// How many account errors the hook has acted on: a caller that sees it grow knows the hook's moves are under way.
+const accountErrorsMet = ref(0)
 let handlersEnabled = true
 
 const hasCustomer = computed(() => customer.value !== null)
@@ -73,10 +78,24 @@ const isPointsExpiring = computed(() => pointsExpireAt.value !== undefined && (p
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code
 
+const CUSTOMER_FIELDS = ['id', 'firstName', 'lastName', 'dateOfBirth', 'paymentGatewayId']
+
+/** Any other reply (nothing, a list, a text, an empty record) says nothing about the member. */
+const isCustomer = (reply: unknown): reply is Customer => isRecord(reply) && CUSTOMER_FIELDS.some((field) => field in reply)
+
 async function fetchCustomer(): Promise<Customer> {
-  const record = await provider.fetch<Customer>({ url: '/customers/me', method: 'GET' })
-  customer.value = record
-  return record
+  let reply: unknown
+  try {
+    reply = await provider.fetch<unknown>({ url: '/customers/me', method: 'GET' })
+  } catch (error) {
+    const code = codeOf(error)
+    customerMissing.value = code === 10400 || code === 10404
+    throw error
+  }
+  customerMissing.value = false
+  if (!isCustomer(reply)) throw new Error('[Customer] the customer reply is not a customer record')
+  customer.value = reply
+  return reply
 }
 
 const isSameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
@@ -252,6 +271,7 @@ async function handleSuspended(): Promise<void> {
 function handleCustomerError(error: ApiResponseError): void {
   if (!handlersEnabled) return
   if (error.code !== undefined) console.warn(`${error.code} | ${error.message}`)
+  if (error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)) accountErrorsMet.value += 1
   const report = (task: Promise<unknown>) => task.catch((failure) => console.warn('[Customer] account error handling failed:', (failure as Error).message))
   switch (error.code) {
     case 10400:
@@ -288,6 +308,8 @@ export function useCustomer() {
     pointsExpireInDays: readonly(pointsExpireInDays),
     hasBenefits: readonly(hasBenefits),
     hasCustomer,
+    customerMissing: readonly(customerMissing),
+    accountErrorsMet: readonly(accountErrorsMet),
     isPointsExpiring,
     fetchCustomer,
     fetchBalances,

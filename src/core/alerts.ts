@@ -36,8 +36,35 @@ export async function presentBlockingAlert(options: AlertOptions): Promise<HTMLI
 }
 
 /** An alert in the app's look whose one button (or any dismissal it allows) starts the app again. */
-export async function showReloadingAlert(message: string, button: string, { backdropDismiss = true }: { backdropDismiss?: boolean } = {}): Promise<void> {
+export async function showReloadingAlert(
+  message: string,
+  button: string,
+  { backdropDismiss = true }: { backdropDismiss?: boolean } = {},
+): Promise<HTMLIonAlertElement> {
   const options: AlertOptions = { message, buttons: [{ text: button, role: 'cancel' }] }
   const alert = backdropDismiss ? await presentAlert(options) : await presentBlockingAlert(options)
   void alert.onDidDismiss().then(reloadApp)
+  return alert
+}
+
+let loadFailure: { showing: Promise<void>; alert?: HTMLElement } | undefined
+
+/** The member's data could not be loaded: one alert on the page, whatever found it first; its button starts again. */
+export function showLoadFailureAlert(): Promise<void> {
+  if (loadFailure && (!loadFailure.alert || loadFailure.alert.isConnected)) return loadFailure.showing
+  const entry: NonNullable<typeof loadFailure> = {
+    showing: showReloadingAlert("We couldn't load your data. Please check your connection and try again.", 'Try again', {
+      backdropDismiss: false,
+    }).then(
+      (alert) => {
+        entry.alert = alert
+      },
+      (error: unknown) => {
+        if (loadFailure === entry) loadFailure = undefined
+        throw error
+      },
+    ),
+  }
+  loadFailure = entry
+  return entry.showing
 }

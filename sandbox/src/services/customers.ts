@@ -3,12 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { refuseFields, type FieldRules } from './fields'
-import { customerRecord, fail, type Customer, type Members, type Organisation } from './members'
+import { fail, type Customer, type MemberState, type Members, type Organisation } from './members'
+import { preferredPaymentMethod } from './payments'
 
 export type { SeedMember } from './members'
 
 const NEW_CUSTOMER: FieldRules = { firstName: 'text', lastName: 'text', dateOfBirth: 'date', deviceId: 'text' }
 const PROFILE: FieldRules = { firstName: 'text', lastName: 'text', dateOfBirth: 'date', image: 'image' }
+
+/** The customer record as the backend sends it, with the member's preferred card. */
+const customerRecord = (state: MemberState) => state.customer && { ...state.customer, preferredPaymentMethod: preferredPaymentMethod(state) }
 
 /** The backend's account endpoints: customers, balances, organisations, codes, referral codes, communication preferences. */
 export function customerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, settings: () => Record<string, unknown>): { organisations: () => Organisation[] } {

@@ -26,7 +26,7 @@ export interface Customer {
   dateOfBirth: string
   image: string | null
   paymentGatewayId: string
-  /** Read from the member's cards when the record is sent (`customerRecord`). */
+  /** Read from the member's cards when the record is sent. */
   preferredPaymentMethod?: unknown
   deviceId?: string
 }
@@ -64,10 +64,6 @@ export interface MemberState {
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export const fail = (reply: FastifyReply, status: number, body: Record<string, unknown>) => reply.code(status).send(body)
-
-/** The customer record as the backend sends it: the preferred card is the member's card marked so. */
-export const customerRecord = (state: MemberState): Customer | null =>
-  state.customer && { ...state.customer, preferredPaymentMethod: state.paymentMethods.find((method) => method.preferred === true) ?? null }
 
 export function stateFromSeed(seed: SeedMember): MemberState {
   const { pointsExpireInDays, ...balances } = seed.balances ?? { creditBalance: 0, pointsBalance: 0 }

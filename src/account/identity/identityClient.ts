@@ -10,6 +10,7 @@ import {
   type ICognitoStorage,
 } from 'amazon-cognito-identity-js'
 import type { CognitoConfig } from '@/core/config'
+import { sharedRead } from '@/core/sharedReads'
 import { authorizeUrl, newOAuthState, readHostedReturn } from './hostedSignIn'
 
 // What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
@@ -150,7 +151,9 @@ export class IdentityClient {
     try {
       const session = await this.sessionOf(user)
       if (!bypassCache) return { user, session }
-      const list = await new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject)))
+      const list = await sharedRead(`identity attributes ${user.getUsername()}`, () =>
+        new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject))),
+      )
       const attributes: UserAttributeMap = {}
       for (const { Name, Value } of list) attributes[Name] = BOOLEAN_ATTRIBUTES.includes(Name) ? Value === 'true' : Value
       return { user, session, attributes }
