@@ -10,6 +10,9 @@ export default defineConfig((env) =>
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,
+      // Each file starts its own sandbox (a user-pool emulator among its services): on a loaded machine that
+      // takes far longer than the default ten seconds, and a start that times out fails the whole file.
+      hookTimeout: 60000,
     },
   }),
 )

@@ -1,3 +1,5 @@
+import { vi } from 'vitest'
+
 // jsdom has no matchMedia; Ionic's overlays ask it about the safe area when they present.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +14,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList
 }
+
+// A wait is for a state, not a deadline: on a loaded machine an alert or a reply can take longer than
+// the library's one second, and the test should then still pass, only later.
+const WAIT_FOR_MS = 5000
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_FOR_MS, ...options })) as typeof vi.waitFor

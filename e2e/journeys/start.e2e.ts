@@ -33,6 +33,16 @@ describe('the page', () => {
     })
     expect(console.filter((line) => line.startsWith('error') || line.startsWith('pageerror'))).toEqual([])
   })
+
+  it('is a release build: no development checks of the view library in what the page loads first', async () => {
+    const { page } = await journey.open()
+    const scripts = await page.evaluate(async () => {
+      const sources = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => script.src)
+      return Promise.all(sources.map(async (source) => (await fetch(source)).text()))
+    })
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(scripts.some((text) => text.includes('[Vue warn]'))).toBe(false)
+  })
 })
 
 describe('crash reports', () => {

@@ -8,7 +8,8 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
 export function buildApp(env: Record<string, string>, outDir: string, args: string[] = []): void {
   const result = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', ...args], {
     cwd: ROOT,
-    env: { ...process.env, ...env },
+    // The test runner's NODE_ENV=test would make a development bundle: the journeys stand for the release.
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
     encoding: 'utf8',
   })
   if (result.status !== 0) throw new Error(`App build failed:\n${result.stdout}\n${result.stderr}`)

@@ -16,6 +16,8 @@ export function sandboxClient(controlUrl: string) {
     reset: () => call('POST', '/reset'),
     setReply: (rule: ReplyRule) => call('POST', '/replies', rule),
     dropNext: (rule: DropRule) => call('POST', '/drops', rule),
+    /** Error replies carry their `code` as text until the next reset. */
+    errorCodesAsText: (asText = true) => call('POST', '/error-codes', { asText }),
     delay: (rule: DelayRule) => call('POST', '/delays', rule),
     requests: (filter: { service?: string; path?: string } = {}) =>
       call<LoggedRequest[]>('GET', `/requests?${new URLSearchParams(filter as Record<string, string>)}`),

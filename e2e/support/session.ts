@@ -20,7 +20,14 @@ export const UMA: Member = { email: 'uma.unverified@example.com', password: 'San
 /** A suspended account. */
 export const SAM: Member = { email: 'sam.suspended@example.com', password: 'Sandbox-Sam-1' }
 
-export async function sessionEntries(urls: Record<string, string>, member: Member): Promise<Record<string, string>> {
+export interface MemberTokens {
+  IdToken: string
+  AccessToken: string
+  RefreshToken: string
+}
+
+/** A password sign-in on the stand-in user pool, as the app's client makes it. */
+export async function signInTokens(urls: Record<string, string>, member: Member): Promise<{ clientId: string; username: string; tokens: MemberTokens }> {
   const { clientId } = (await (await fetch(`${urls.control}/identity`)).json()) as { clientId: string }
   const username = member.email.toLowerCase()
   const response = await fetch(urls.identity, {
@@ -31,10 +38,13 @@ export async function sessionEntries(urls: Record<string, string>, member: Membe
     },
     body: JSON.stringify({ AuthFlow: 'USER_PASSWORD_AUTH', ClientId: clientId, AuthParameters: { USERNAME: username, PASSWORD: member.password } }),
   })
-  if (!response.ok) throw new Error(`sign-in for the journey failed: ${response.status} ${await response.text()}`)
-  const { AuthenticationResult: tokens } = (await response.json()) as {
-    AuthenticationResult: { IdToken: string; AccessToken: string; RefreshToken: string }
-  }
+  if (!response.ok) throw new Error(`sign-in of ${username} failed: ${response.status} ${await response.text()}`)
+  const { AuthenticationResult: tokens } = (await response.json()) as { AuthenticationResult: MemberTokens }
+  return { clientId, username, tokens }
+}
+
+export async function sessionEntries(urls: Record<string, string>, member: Member): Promise<Record<string, string>> {
+  const { clientId, username, tokens } = await signInTokens(urls, member)
   const key = `${AUTH_PREFIX}CognitoIdentityServiceProvider.${clientId}.`
   return {
     [`${key}LastAuthUser`]: username,

@@ -48,6 +48,8 @@ export class Control {
   private delays: DelayRule[] = []
   readonly log: LoggedRequest[] = []
   readonly crashReports: unknown[] = []
+  /** Error replies carry their `code` as text ("10400"), as some backend paths do. */
+  codesAsText = false
   private resetHooks: Array<() => void | Promise<void>> = []
 
   /** Seeds load on every reset, the first one included (when the sandbox has started). */
@@ -59,6 +61,7 @@ export class Control {
     this.replies = []
     this.drops = []
     this.delays = []
+    this.codesAsText = false
     this.log.length = 0
     this.crashReports.length = 0
     // In order: later seeds may read what earlier ones made (the backend's members are the identity provider's).

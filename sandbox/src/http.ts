@@ -12,6 +12,18 @@ declare module 'fastify' {
   }
 }
 
+/** An error body's numeric `code` turned into its text; any other payload unchanged. */
+function withCodeAsText(payload: unknown): unknown {
+  if (typeof payload !== 'string') return payload
+  try {
+    const body = JSON.parse(payload) as unknown
+    if (typeof body !== 'object' || body === null || typeof (body as { code?: unknown }).code !== 'number') return payload
+    return JSON.stringify({ ...body, code: String((body as { code: number }).code) })
+  } catch {
+    return payload
+  }
+}
+
 /** One stand-in service on its own origin, with the test controls in front of its routes. */
 export async function createService(service: string, control: Control): Promise<FastifyInstance> {
   // qs nests bracketed keys such as "filter[version]" and "order[createdAt]".
@@ -68,8 +80,10 @@ export async function createService(service: string, control: Control): Promise<
   })
 
   // No kept-alive sockets: a dropped connection must fail the request it was meant for, never a retry of the browser's own.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('connection', 'close')
+    if (control.codesAsText && reply.statusCode >= 400) return withCodeAsText(payload)
+    return payload
   })
 
   return app

@@ -115,8 +115,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys)
       if (name === 'api') {
-        apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
-        mercureTokenRoutes(app, notifications)
+        const members = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        mercureTokenRoutes(app, notifications, members)
       }
       if (name === 'crash') crashRoutes(app, control)
       if (name === 'cms') cmsRoutes(app, control, urls, credentials().cmsToken)

@@ -87,13 +87,13 @@ describe('the customer record', () => {
     expect(sent('/customers/me', 'PUT').map((r) => r.body)).toEqual(bodies)
   })
 
-  it('closes the account: the record is gone afterwards', async () => {
+  it('closes the account: the record reads as closed afterwards', async () => {
     await signIn('olivia')
     const customers = app.useCustomer()
     await customers.closeCustomer()
     expect(sent('/customers/me/close', 'POST')[0].body).toEqual({})
     customers.disableCustomerErrorsHandlers()
-    await expect(customers.fetchCustomer()).rejects.toMatchObject({ code: 10400 })
+    await expect(customers.fetchCustomer()).rejects.toMatchObject({ code: 10404 })
   })
 })
 
@@ -222,8 +222,12 @@ describe('organisations and codes', () => {
 })
 
 describe('the account error hook', () => {
-  it('sends a member without a customer record to sign-up', async () => {
+  it.each([
+    ['as a number', false],
+    ['as text', true],
+  ])('sends a member without a customer record to sign-up, the code sent %s', async (_label, codesAsText) => {
     await signIn('noah')
+    control().codesAsText = codesAsText
     await expect(app.useCustomer().fetchCustomer()).rejects.toMatchObject({ code: 10400 })
     await vi.waitFor(() => expect(app.router.currentRoute.value.name).toBe('sign-up'))
     expect(document.querySelector('ion-alert')).toBeNull()

@@ -11,7 +11,7 @@ import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
 
-/** The programme's backend API. */
+/** The programme's backend API; its members are handed on to the routes of other modules. */
 export function apiRoutes(
   app: FastifyInstance,
   control: Control,
@@ -19,7 +19,7 @@ export function apiRoutes(
   identity: IdentityHolder,
   gateway: Gateway,
   search: { searchKeys: SearchKeys; venues: VenueRecords },
-): void {
+): Members {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
@@ -33,5 +33,6 @@ export function apiRoutes(
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
-  pushTokenRoutes(app)
+  pushTokenRoutes(app, members)
+  return members
 }

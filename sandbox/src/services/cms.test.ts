@@ -21,4 +21,11 @@ describe('content service', () => {
     expect(plain).toEqual({ data: [{ title: 'How do I earn points?' }, { title: 'When do my points expire?' }] })
     expect(eq).toEqual(plain)
   })
+
+  it('answers single=1 with the first match as a record, or null when nothing matches', async () => {
+    const token = sandbox.current.credentials.cmsToken
+    const single = (version: string) => get(`/items/change_logs?fields=version&single=1&filter[version]=${version}&access_token=${token}`).then((r) => r.json())
+    expect(await single('v11.23.14')).toEqual({ data: { version: 'v11.23.14' } })
+    expect(await single('v0')).toEqual({ data: null })
+  })
 })

@@ -54,9 +54,9 @@ export function cmsRoutes(app: FastifyInstance, control: Control, urls: Record<s
     if (!items) return reply.code(403).send(FORBIDDEN)
     const query = request.query as Record<string, unknown>
     const fields = asList(query.fields)
-    let found = items.filter((item) => matchesFilter(item, query.filter)).map((item) => project(item, fields))
-    // The app reads a single item as the first of the list.
-    if (String(query.single) === '1') found = found.slice(0, 1)
+    const found = items.filter((item) => matchesFilter(item, query.filter)).map((item) => project(item, fields))
+    // "single" answers the first match as a record of its own, not a list of one.
+    if (String(query.single) === '1') return { data: found[0] ?? null }
     return { data: found }
   })
 

@@ -42,6 +42,10 @@ export function controlRoutes(
     control.setReply(request.body as ReplyRule)
     return { ok: true }
   })
+  app.post('/error-codes', async (request) => {
+    control.codesAsText = (request.body as { asText?: unknown } | undefined)?.asText === true
+    return { ok: true }
+  })
   app.post('/drops', async (request) => {
     control.dropNext(request.body as DropRule)
     return { ok: true }

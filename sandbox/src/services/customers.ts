@@ -2,10 +2,17 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import { fail, type Customer, type Members, type Organisation } from './members'
+import { refuseFields, type FieldRules } from './fields'
+import { fail, type Customer, type MemberState, type Members, type Organisation } from './members'
 import { preferredPaymentMethod } from './payments'
 
 export type { SeedMember } from './members'
+
+const NEW_CUSTOMER: FieldRules = { firstName: 'text', lastName: 'text', dateOfBirth: 'date', deviceId: 'text' }
+const PROFILE: FieldRules = { firstName: 'text', lastName: 'text', dateOfBirth: 'date', image: 'image' }
+
+/** The customer record as the backend sends it, with the member's preferred card. */
+const customerRecord = (state: MemberState) => state.customer && { ...state.customer, preferredPaymentMethod: preferredPaymentMethod(state) }
 
 /** The backend's account endpoints: customers, balances, organisations, codes, referral codes, communication preferences. */
 export function customerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, settings: () => Record<string, unknown>): { organisations: () => Organisation[] } {
@@ -27,46 +34,47 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
 
   app.get('/customers/me', async (request, reply) => {
     const state = await customerOf(request, reply, true)
-    return state && { ...state.customer, preferredPaymentMethod: preferredPaymentMethod(state) }
+    return state && customerRecord(state)
   })
 
   app.post('/customers', async (request, reply) => {
     const state = await verifiedMember(request, reply)
     if (!state) return
     if (state.customer) return fail(reply, 400, { message: 'Customer already exists.' })
+    if (refuseFields(reply, request.body, NEW_CUSTOMER)) return reply
     const others = members.all().filter((other) => other !== state && other.customer)
     const violations: Record<string, string> = {}
     if (others.some((other) => other.email === state.email)) violations.email = 'This e-mail address is already registered.'
     if (state.phone && others.some((other) => other.phone === state.phone)) violations.phoneNumber = 'This mobile number is already registered.'
     if (Object.keys(violations).length) return fail(reply, 422, { code: 10104, message: 'Customer already registered.', violations })
-    const body = (request.body ?? {}) as Partial<Customer>
+    const body = request.body as Required<Pick<Customer, 'firstName' | 'lastName' | 'dateOfBirth' | 'deviceId'>>
     state.customer = {
       id: randomUUID(),
-      firstName: String(body.firstName ?? ''),
-      lastName: String(body.lastName ?? ''),
-      dateOfBirth: String(body.dateOfBirth ?? ''),
-      deviceId: String(body.deviceId ?? ''),
+      firstName: body.firstName,
+      lastName: body.lastName,
+      dateOfBirth: body.dateOfBirth,
+      deviceId: body.deviceId,
       image: null,
       paymentGatewayId: `pgc_${randomUUID().slice(0, 8)}`,
-      preferredPaymentMethod: null,
     }
-    return reply.code(201).send(state.customer)
+    state.closed = false
+    return reply.code(201).send(customerRecord(state))
   })
 
   app.put('/customers/me', async (request, reply) => {
     const state = await customerOf(request, reply)
     if (!state) return
-    const body = (request.body ?? {}) as Partial<Customer>
-    for (const field of ['firstName', 'lastName', 'dateOfBirth', 'image'] as const) {
-      if (field in body) (state.customer as unknown as Record<string, unknown>)[field] = body[field]
-    }
-    return state.customer
+    if (refuseFields(reply, request.body, PROFILE)) return reply
+    const { firstName, lastName, dateOfBirth, image } = request.body as Pick<Customer, 'firstName' | 'lastName' | 'dateOfBirth'> & { image?: string | null }
+    state.customer = { ...state.customer!, firstName, lastName, dateOfBirth, ...(image === undefined ? {} : { image }) }
+    return customerRecord(state)
   })
 
   app.post('/customers/me/close', async (request, reply) => {
     const state = await customerOf(request, reply)
     if (!state) return
     state.customer = null
+    state.closed = true
     state.memberships = []
     return {}
   })
@@ -124,6 +132,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     if (!owner) return fail(reply, 404, { message: 'Code not found.' })
     if (owner === state) return fail(reply, 400, { code: 13001, message: 'You cannot refer yourself.' })
     if (state.referredBy) return fail(reply, 400, { code: 13002, message: 'You have already entered a referral code.' })
+    if (state.hasTransactions) return fail(reply, 400, { code: 13003, message: 'The referral bonus is only available before the first transaction.' })
     if (owner.referralCode.limitReached) return fail(reply, 400, { code: 13004, message: 'The referral code has reached its limit.' })
     state.referredBy = owner.username
     return reply.code(201).send({ code })

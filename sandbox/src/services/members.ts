@@ -15,6 +15,8 @@ export interface SeedMember {
   referralCode?: { code: string; limitReached: boolean }
   suspendedCode?: number
   paymentMethods?: Array<Record<string, unknown>>
+  /** The member has paid at a venue: a referral bonus is no longer open to them. */
+  hasTransactions?: boolean
 }
 
 export interface Customer {
@@ -24,7 +26,8 @@ export interface Customer {
   dateOfBirth: string
   image: string | null
   paymentGatewayId: string
-  preferredPaymentMethod: unknown
+  /** Read from the member's cards when the record is sent. */
+  preferredPaymentMethod?: unknown
   deviceId?: string
 }
 
@@ -41,6 +44,8 @@ export interface Organisation {
 
 export interface MemberState {
   username: string
+  /** The identity id of the last verified ID token: the member's hub topic is named by it. */
+  sub?: string
   email: string
   phone: string
   customer: Customer | null
@@ -51,6 +56,9 @@ export interface MemberState {
   referredBy?: string
   suspendedCode?: number
   paymentMethods: Array<Record<string, unknown>>
+  hasTransactions: boolean
+  /** The record was closed: it reads as gone (10404) until the member signs up again. */
+  closed: boolean
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -71,6 +79,8 @@ export function stateFromSeed(seed: SeedMember): MemberState {
     referralCode: seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false },
     suspendedCode: seed.suspendedCode,
     paymentMethods: (seed.paymentMethods ?? []).map((method) => ({ ...method })),
+    hasTransactions: seed.hasTransactions ?? false,
+    closed: false,
   }
 }
 
@@ -105,7 +115,7 @@ export class Members {
     const claims = token ? await this.holder.pool?.verifyIdToken(token) : null
     const username = claims?.['cognito:username']
     if (typeof username !== 'string') {
-      fail(reply, 401, { message: 'Invalid or expired token' })
+      fail(reply, 401, { code: 401, message: token ? 'Invalid or expired token' : 'JWT Token not found' })
       return undefined
     }
     let state = this.members.get(username)
@@ -114,6 +124,7 @@ export class Members {
       state.username = username
       this.members.set(username, state)
     }
+    if (typeof claims?.sub === 'string') state.sub = claims.sub
     if (state.suspendedCode) {
       fail(reply, 403, { code: state.suspendedCode, message: 'Your account is suspended.' })
       return undefined
@@ -135,11 +146,11 @@ export class Members {
     return state
   }
 
-  /** A member with a customer record; 10400 otherwise. */
+  /** A member with a customer record; 10400 otherwise, 10404 when the record was closed. */
   async customerOf(request: FastifyRequest, reply: FastifyReply, verified = false): Promise<MemberState | undefined> {
     const state = verified ? await this.verifiedMember(request, reply) : await this.member(request, reply)
     if (state && !state.customer) {
-      fail(reply, 404, { code: 10400, message: 'Customer not found.' })
+      fail(reply, 404, state.closed ? { code: 10404, message: 'Customer account is closed.' } : { code: 10400, message: 'Customer not found.' })
       return undefined
     }
     return state

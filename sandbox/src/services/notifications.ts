@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { bearer, decodeJwt, signJwt, verifyJwt } from '../jwt'
 import { readSeed } from '../seed'
+import type { Members } from './members'
 
 /** One message of the notifications service, as the hub sends it and the archive keeps it. */
 export interface Notification {
@@ -180,12 +181,10 @@ export function notificationsRoutes(app: FastifyInstance, notifications: Notific
 }
 
 /** POST "/mercure-tokens" on the backend API: the hub address, topics and token of the signed-in member. */
-export function mercureTokenRoutes(app: FastifyInstance, notifications: Notifications): void {
+export function mercureTokenRoutes(app: FastifyInstance, notifications: Notifications, members: Members): void {
   app.post('/mercure-tokens', async (request, reply) => {
-    // The member is read from the ID token; checking its signature is the user pool's business.
-    const token = bearer(request.headers.authorization)
-    const member = token ? decodeJwt(token)?.sub : undefined
-    if (typeof member !== 'string' || !member) return reply.code(401).send({ code: 401, message: 'JWT Token not found' })
-    return notifications.issueToken(member)
+    const state = await members.member(request, reply)
+    if (!state) return reply
+    return notifications.issueToken(state.sub!)
   })
 }

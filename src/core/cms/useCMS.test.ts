@@ -43,8 +43,8 @@ describe('once connected', () => {
   })
 
   it('cms2 puts the token first in the query, before the request parameters in their order', async () => {
-    const reply = await provider.fetch<{ data: Array<Record<string, unknown>> }>({ url: CHANGE_LOG, resource: 'cms2' })
-    expect(reply.data).toEqual([{ version: 'v11.23.14', log_file_content: expect.stringContaining('v11.23.14') }])
+    const reply = await provider.fetch<{ data: Record<string, unknown> }>({ url: CHANGE_LOG, resource: 'cms2' })
+    expect(reply.data).toEqual({ version: 'v11.23.14', log_file_content: expect.stringContaining('v11.23.14') })
     const [request] = sent('/items/change_logs')
     expect(request.url).toBe(
       `/items/change_logs?access_token=${token()}&fields=version%2Clog_file_content&single=1&filter%5Bversion%5D=v11.23.14`,

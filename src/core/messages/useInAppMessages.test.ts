@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useMemberToken } from '../../../e2e/support/memberToken'
+import { NOAH } from '../../../e2e/support/session'
 import { until, useSandbox } from '../../../e2e/support/unit'
 import { useAuth } from '@/account/useAuth'
 import { provider } from '../api/provider'
@@ -8,10 +10,12 @@ import { useConfig } from '../config'
 import { mercureSubscriber } from './MercureSubscriber'
 import { useInAppMessages } from './useInAppMessages'
 
-const { stored, preferences, haptics, fetchBalances, successOrder } = vi.hoisted(() => {
+const { stored, preferences, haptics, fetchBalances, successOrder, idTokens } = vi.hoisted(() => {
   const stored = new Map<string, string>()
   return {
     stored,
+    /** The store's member id to that member's real ID token, signed in once for the file. */
+    idTokens: {} as Record<string, string>,
     preferences: {
       get: vi.fn(async ({ key }: { key: string }) => ({ value: stored.get(key) ?? null })),
       set: vi.fn(async ({ key, value }: { key: string; value: string }) => void stored.set(key, value)),
@@ -31,20 +35,22 @@ vi.mock('@capacitor/haptics', () => ({
 vi.mock('@/account/useAuth', async () => {
   const { ref } = await import('vue')
   const userId = ref<string | undefined>('member-a')
-  const idToken = () => `e30.${Buffer.from(JSON.stringify({ sub: userId.value })).toString('base64url')}.sig`
-  return { useAuth: () => ({ userId, getAccessToken: async () => idToken() }) }
+  return { useAuth: () => ({ userId, getAccessToken: async () => idTokens[userId.value ?? ''] }) }
 })
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ fetchBalances, handleCustomerError: () => undefined }) }))
 vi.mock('@/venues/useOrder', () => ({ useOrder: () => ({ successOrder }) }))
 vi.mock('../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 
 const sandbox = useSandbox()
+const olivia = useMemberToken(sandbox)
+const noah = useMemberToken(sandbox, NOAH)
 const store = useInAppMessages()
 const userId = useAuth().userId as unknown as { value: string | undefined }
 const hubRequests = () => sandbox.current.control.requests({ service: 'hub' })
 const textMessage = (title: string, body = '') => ({ data: { title, body, event: 'news' } })
 
 beforeAll(() => {
+  Object.assign(idTokens, { 'member-a': olivia.idToken, 'member-b': noah.idToken })
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')
 })
@@ -62,10 +68,10 @@ describe('subscription', () => {
 
     const [tokenRequest] = sandbox.current.control.requests({ path: '/mercure-tokens' })
     expect(tokenRequest).toMatchObject({ method: 'POST', body: {} })
-    expect(tokenRequest.headers.authorization).toMatch(/^Bearer e30\./)
+    expect(tokenRequest.headers.authorization).toBe(`Bearer ${olivia.idToken}`)
     const [subscription] = hubRequests()
     const topics = new URL(subscription.url, 'http://h').searchParams.getAll('topic')
-    expect(topics).toEqual(sandbox.current.notifications.issueToken('member-a').topics)
+    expect(topics).toEqual(sandbox.current.notifications.issueToken(olivia.sub).topics)
     expect(subscription.headers.authorization).toMatch(/^Bearer /)
     expect(store.unreadMessagesIds.value).toEqual(['41', '42'])
 
@@ -77,8 +83,8 @@ describe('subscription', () => {
     await store.initializeInAppMessages()
     const { notifications } = sandbox.current
     // The message arrives as JSON text inside the event's JSON; its id looks like a number.
-    const sent = notifications.publish({ member: 'member-a', message: textMessage('Happy hour', '') })
-    notifications.publish({ member: 'member-a', id: sent.id, message: textMessage('Happy hour', '') })
+    const sent = notifications.publish({ member: olivia.sub, message: textMessage('Happy hour', '') })
+    notifications.publish({ member: olivia.sub, id: sent.id, message: textMessage('Happy hour', '') })
     await until(() => haptics.notification.mock.calls.length === 2)
 
     expect(store.unreadMessages.value).toEqual([{ id: sent.id, title: 'Happy hour', body: '', event: 'news' }])
@@ -95,7 +101,7 @@ describe('subscription', () => {
   ])('an activity message for $label refreshes the balances and gives the haptic', async ({ activity, alert }) => {
     await store.initializeInAppMessages()
     const before = store.messages.value.length
-    sandbox.current.notifications.publish({ member: 'member-a', message: { data: { event: 'activity_created', activity } } })
+    sandbox.current.notifications.publish({ member: olivia.sub, message: { data: { event: 'activity_created', activity } } })
     await until(() => haptics.notification.mock.calls.length === 1)
 
     expect(fetchBalances).toHaveBeenCalledTimes(1)
@@ -106,11 +112,11 @@ describe('subscription', () => {
   it('picks up what was sent while the stream was down when it reconnects by itself', async () => {
     await store.initializeInAppMessages()
     const { notifications } = sandbox.current
-    const first = notifications.publish({ member: 'member-a', message: textMessage('Before the drop') })
+    const first = notifications.publish({ member: olivia.sub, message: textMessage('Before the drop') })
     await until(() => store.messages.value.some((m) => m.id === first.id))
 
     notifications.drop()
-    const missed = notifications.publish({ member: 'member-a', message: textMessage('While away') })
+    const missed = notifications.publish({ member: olivia.sub, message: textMessage('While away') })
     await until(() => store.messages.value.some((m) => m.id === missed.id), 8000)
     expect(new URL(hubRequests().at(-1)!.url, 'http://h').searchParams.get('lastEventID')).toBe(first.id)
   })

@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadAccountStores, type AccountStores } from '../../../e2e/support/accountStores'
 import { useSandbox } from '../../../e2e/support/unit'
@@ -15,7 +15,6 @@ vi.mock('@capacitor/device', async () => (await import('../../../e2e/support/nat
 vi.mock('@/core/reload', async () => (await import('../../../e2e/support/nativeDoubles')).reloadModule(native))
 vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../../e2e/support/nativeDoubles')).crashReporterModule(native))
 
-enableAutoUnmount(afterEach)
 
 const sandbox = useSandbox()
 let app: AccountStores
@@ -23,12 +22,15 @@ let app: AccountStores
 const control = () => sandbox.current.control
 const redemptions = () => control().requests({ service: 'api', path: '/customer-referral-code-redemptions' })
 
+const mounted: Array<ReturnType<typeof mount<typeof ReferralModal>>> = []
+
 async function openModal(referralCode: string) {
   const wrapper = mount(ReferralModal, {
     props: { show: true, referralCode },
     global: { plugins: [[IonicVue, { animated: false }], app.router] },
     attachTo: document.body,
   })
+  mounted.push(wrapper)
   await vi.waitFor(() => expect(document.querySelector('.modal-referrals input')).not.toBeNull())
   return wrapper
 }
@@ -42,6 +44,18 @@ beforeAll(async () => {
   app = await loadAccountStores()
   await useSettings().fetchSettings()
   await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
+})
+
+// An open modal's dismissal outlives its unmount: close it and wait, so none runs on after the page is gone.
+afterEach(async () => {
+  for (const wrapper of mounted.splice(0)) {
+    if (wrapper.props('show')) {
+      const dismissals = wrapper.emitted('dismissed')?.length ?? 0
+      await wrapper.setProps({ show: false })
+      await vi.waitFor(() => expect(wrapper.emitted('dismissed')?.length ?? 0).toBeGreaterThan(dismissals))
+    }
+    wrapper.unmount()
+  }
 })
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useMemberToken } from '../../../e2e/support/memberToken'
 import { until, useSandbox } from '../../../e2e/support/unit'
 import { provider } from '../api/provider'
 import { appResources } from '../api/resources'
@@ -19,6 +20,8 @@ const h = vi.hoisted(() => ({
   listeners: {} as Record<string, (data: unknown) => void>,
   auth: { isLoggedIn: true },
   userId: { value: 'member-1' as string | undefined },
+  /** The member's real ID token, signed in once for the file. */
+  idToken: { value: '' },
 }))
 
 vi.mock('@capacitor/preferences', () => ({
@@ -47,11 +50,12 @@ vi.mock('../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undef
 vi.mock('@/account/useAuth', async () => {
   const { computed } = await import('vue')
   const userId = computed(() => h.userId.value)
-  return { useAuth: () => ({ authState: h.auth, userId, getAccessToken: async () => 'member-id-token' }) }
+  return { useAuth: () => ({ authState: h.auth, userId, getAccessToken: async () => h.idToken.value }) }
 })
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ handleCustomerError: () => undefined }) }))
 
 const sandbox = useSandbox()
+const member = useMemberToken(sandbox)
 const control = () => sandbox.current.control
 const push = usePushNotifications()
 const NOW = Date.UTC(2026, 0, 10)
@@ -65,6 +69,7 @@ const keep = (record: Partial<PushTokenRecord>) =>
 let logged: string[] = []
 
 beforeAll(() => {
+  h.idToken.value = member.idToken
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')
 })
@@ -153,7 +158,7 @@ describe('the registration listener', () => {
     await until(() => stored() !== undefined)
     const [upload] = uploads()
     expect(upload.method).toBe('POST')
-    expect(upload.headers.authorization).toBe('Bearer member-id-token')
+    expect(upload.headers.authorization).toBe(`Bearer ${member.idToken}`)
     expect(upload.body).toEqual({ deviceId: 'device-9', token: 'token-a' })
     expect(stored()).toEqual({ createdAt: NOW, deviceId: 'device-9', token: 'token-a', userId: 'member-1' })
     expect(logged.some((line) => line.includes('token-a'))).toBe(false)
