@@ -35,7 +35,8 @@ function urlPattern(params: Params): RegExp | Error | undefined {
   }
 }
 
-const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}/
+// Addresses are not case-sensitive: one typed with capitals ("Member@Example.com") is an address all the same.
+const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}/i
 
 /** A length rule; a rule text without a usable number is a screen's mistake, logged and failed. */
 function lengthRule(passes: (length: number, bound: number) => boolean, message: string, missing: string): ValidationRule {
