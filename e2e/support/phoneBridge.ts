@@ -15,8 +15,21 @@ export interface AccountPhone {
   promptPasses: boolean
 }
 
+/** The phone's location: its permission, its location services, and the fix it would give. */
+export interface PhoneLocation {
+  permission: 'granted' | 'denied' | 'prompt'
+  /** What the member answers when the app asks while the permission is "prompt" ("granted" unless told). */
+  answer?: 'granted' | 'denied'
+  /** false: the phone's location services are off, and every location call fails as the phone's do. */
+  services?: boolean
+  /** The fix the phone reports; null: none to be had (the request times out). */
+  position?: { lat: number; lng: number } | null
+}
+
 export interface PhoneOptions extends Partial<AccountPhone> {
   platform?: 'android' | 'ios'
+  /** Plays the geolocation plugin with this state (kept across reloads of the tab). */
+  location?: PhoneLocation
   /** Further plugins played natively: their promise methods; addListener/removeListener come with each. */
   plugins?: Record<string, string[]>
   /** Answers by "Plugin.method"; a method without one resolves with nothing. */
@@ -34,23 +47,27 @@ declare global {
     __phone: {
       calls: PhoneCall[]
       settings: AccountPhone & { prompts: number }
+    location: PhoneLocation | null
       answer(key: string, answer: Answer): void
       emit(plugin: string, eventName: string, data: unknown): void
+      /** Changes the played location; a new position reaches the running watches. */
+      moveTo(next: Partial<PhoneLocation>): void
     }
   }
 }
 
-const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers'>> = {
+const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers' | 'location'>> = {
   platform: 'android',
   biometryType: 3,
   biometryEnrolled: true,
   promptPasses: true,
 }
 const SETTINGS_KEY = 'phone-bridge:settings'
+const LOCATION_KEY = 'phone-bridge:location'
 /** Where the played secure store keeps its items (session storage, so reloads keep them). */
 export const PHONE_STORE_KEY = 'phone-bridge:secure-store'
 
-function install(options: Required<PhoneOptions>, settingsKey: string, storeKey: string) {
+function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneOptions, 'location'>, settingsKey: string, storeKey: string, locationKey: string) {
   const saved = JSON.parse(sessionStorage.getItem(settingsKey) ?? '{}') as Partial<AccountPhone>
   const settings = {
     biometryType: options.biometryType,
@@ -65,6 +82,33 @@ function install(options: Required<PhoneOptions>, settingsKey: string, storeKey:
   const read = (): Record<string, string> => JSON.parse(sessionStorage.getItem(storeKey) ?? '{}') as Record<string, string>
   const write = (store: Record<string, string>) => sessionStorage.setItem(storeKey, JSON.stringify(store))
   const enrolled = () => settings.biometryType !== 0 && settings.biometryEnrolled
+  const savedLocation = JSON.parse(sessionStorage.getItem(locationKey) ?? 'null') as PhoneLocation | null
+  const location: PhoneLocation | null = options.location ? { services: true, position: null, ...options.location, ...savedLocation } : null
+  const watchers: Array<{ id: string; callback: (data: unknown) => void }> = []
+  const locationError = (message: string, code: string) => Object.assign(new Error(message), { code })
+  // Android's own failures: services off, a refused permission, no fix within the time allowed.
+  const locating = () => {
+    if (!location?.services) throw locationError('Location services are not enabled', 'OS-PLUG-GLOC-0007')
+    if (location.permission !== 'granted') throw locationError('Location permission request was denied.', 'OS-PLUG-GLOC-0003')
+    return location
+  }
+  const fix = () => {
+    const position = locating().position
+    if (!position) throw locationError('Timeout', 'OS-PLUG-GLOC-0010')
+    return { timestamp: Date.now(), coords: { latitude: position.lat, longitude: position.lng, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } }
+  }
+  // A watch reports a fix, or nothing when none is to be had.
+  const report = (callback: (data: unknown) => void) => {
+    try {
+      callback(fix())
+    } catch {
+      callback(null)
+    }
+  }
+  const permissionStatus = () => {
+    if (!location?.services) throw locationError('Location services are not enabled', 'OS-PLUG-GLOC-0007')
+    return { location: location.permission, coarseLocation: location.permission }
+  }
 
   const played: Record<string, Record<string, (opts: Record<string, string>) => unknown>> = {
     BiometricAuthNative: {
@@ -98,22 +142,47 @@ function install(options: Required<PhoneOptions>, settingsKey: string, storeKey:
       internalClearItemsWithPrefix: ({ prefix }) => write(Object.fromEntries(Object.entries(read()).filter(([key]) => !key.startsWith(prefix)))),
     },
     PrivacyScreen: { enable: () => undefined, disable: () => undefined },
+    ...(location && {
+      Geolocation: {
+        checkPermissions: permissionStatus,
+        requestPermissions: () => {
+          permissionStatus()
+          if (location.permission === 'prompt') location.permission = location.answer ?? 'granted'
+          sessionStorage.setItem(locationKey, JSON.stringify(location))
+          return permissionStatus()
+        },
+        getCurrentPosition: fix,
+        clearWatch: ({ id }) => {
+          const index = watchers.findIndex((watcher) => watcher.id === id)
+          if (index >= 0) watchers.splice(index, 1)
+        },
+      },
+    }),
   }
 
   const phone = {
     calls: [] as PhoneCall[],
     settings,
+    location,
     answer(key: string, answer: Answer) {
       answers[key] = answer
     },
     emit(plugin: string, eventName: string, data: unknown) {
       for (const listener of listeners[`${plugin}.${eventName}`] ?? []) listener.callback(data)
     },
+    moveTo(next: Partial<PhoneLocation>) {
+      if (!location) throw new Error('The phone plays no location: open it with the location option')
+      Object.assign(location, next)
+      sessionStorage.setItem(locationKey, JSON.stringify(location))
+      if (next.position) for (const watcher of watchers) report(watcher.callback)
+    },
   }
   const headers = [
     ...Object.entries(played).map(([name, methods]) => ({ name, methods: Object.keys(methods) })),
     ...Object.entries(options.plugins).map(([name, methods]) => ({ name, methods })),
   ]
+  // Methods that report through a callback rather than one answer.
+  const callbackMethods: Record<string, string[]> = location ? { Geolocation: ['watchPosition'] } : {}
   const w = window as unknown as Record<string, unknown>
   w.__phone = phone
   w.CapacitorCustomPlatform = { name: options.platform }
@@ -122,6 +191,7 @@ function install(options: Required<PhoneOptions>, settingsKey: string, storeKey:
       name,
       methods: [
         ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+        ...(callbackMethods[name] ?? []).map((method) => ({ name: method, rtype: 'callback' })),
         { name: 'addListener', rtype: 'callback' },
         { name: 'removeListener', rtype: 'promise' },
       ],
@@ -143,15 +213,20 @@ function install(options: Required<PhoneOptions>, settingsKey: string, storeKey:
       phone.calls.push({ plugin, method, options: opts })
       const id = String(nextId++)
       if (method === 'addListener') (listeners[`${plugin}.${String(opts?.eventName)}`] ??= []).push({ id, callback })
+      if (plugin === 'Geolocation' && method === 'watchPosition') {
+        watchers.push({ id, callback })
+        // The watch reports on its own schedule, after the call has answered.
+        setTimeout(() => report(callback))
+      }
       return Promise.resolve(id)
     },
   }
 }
 
 export function phoneInitScript(options: PhoneOptions = {}): string {
-  const full: Required<PhoneOptions> = { ...DEFAULTS, plugins: {}, answers: {}, ...options }
+  const full = { ...DEFAULTS, plugins: {}, answers: {}, ...options }
   // Transpilers that keep function names wrap inner functions in a `__name` helper the page lacks.
-  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)});`
+  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)}, ${JSON.stringify(LOCATION_KEY)});`
 }
 
 /** Call before the page's first navigation. */
@@ -168,6 +243,11 @@ export async function setPhone(page: Page, settings: Partial<AccountPhone>): Pro
     },
     [settings, SETTINGS_KEY] as const,
   )
+}
+
+/** Changes the played location while the journey runs: permission, services, or a new position for the watches. */
+export async function setPhoneLocation(page: Page, next: Partial<PhoneLocation>): Promise<void> {
+  await page.evaluate((changes) => window.__phone.moveTo(changes), next)
 }
 
 /** The hardware back button as Android's app plugin reports it: its listeners first, then the document event. */

@@ -143,7 +143,7 @@ export async function selectVenueOnLaunch(): Promise<void> {
 /** Each return to the foreground re-checks what may have changed while away. */
 export function onAppResume(state: { isActive: boolean }): void {
   if (!state.isActive) return
-  const steps = [
+  const steps: Array<() => unknown> = [
     () => useBiometrics().checkDeviceBiometryFeatures(),
     () => useGeolocation().checkPermissions(),
     () => selectVenueOnLaunch(),

@@ -1,7 +1,78 @@
-async function checkPermissions(): Promise<void> {
-  // Location permission is read by the venue screens, which arrive with venue search.
+import type { PermissionStatus } from '@capacitor/geolocation'
+import { readonly, ref, shallowRef } from 'vue'
+import { geolocation } from '@/core/native/geolocation'
+
+/** A position in degrees. */
+export interface GeoPoint {
+  lat: number
+  lng: number
 }
 
+const LOG = 'getGeolocation'
+const SERVICES_OFF = 'Location services are not enabled'
+
+const granted = ref(false)
+let requested = false
+const location = shallowRef<GeoPoint>({ lat: 0, lng: 0 })
+let pendingFix: Promise<void> | undefined
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? ''))
+
+/** Reads or asks for the permission; location services off count as no permission, without failing. */
+async function permissionStatus(read: () => Promise<PermissionStatus>): Promise<PermissionStatus | null> {
+  try {
+    const status = await read()
+    granted.value = status?.location === 'granted'
+    return status
+  } catch (error) {
+    granted.value = false
+    if (messageOf(error).includes(SERVICES_OFF)) return null
+    throw error
+  }
+}
+
+const requestGeolocationPermissions = () => permissionStatus(() => geolocation.requestPermissions())
+const checkPermissions = () => permissionStatus(() => geolocation.checkPermissions())
+const checkGeolocationPermissions = async (): Promise<boolean> => (await checkPermissions()) !== null && granted.value
+
+async function firstFix(): Promise<void> {
+  console.debug(`${LOG} / not requested`)
+  try {
+    const fix = await geolocation.getCurrentPosition({ enableHighAccuracy: true })
+    let watched = false
+    await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 1000 }, (position) => {
+      if (!position) return
+      watched = true
+      location.value = { lat: position.coords.latitude, lng: position.coords.longitude }
+    })
+    requested = true
+    // A report of the watch that came in meanwhile is newer than the first fix.
+    if (!watched) location.value = { lat: fix.coords.latitude, lng: fix.coords.longitude }
+  } catch (error) {
+    // Positions and raw service errors stay out of the log: console lines become crash-report breadcrumbs.
+    const message = messageOf(error)
+    if (message === 'location disabled') console.debug(`${LOG} / Error / ${message}`)
+  }
+}
+
+/** The member's position: one first fix, shared by calls that overlap it, then the watch keeps it current. */
+async function getGeolocation(): Promise<GeoPoint> {
+  if (requested) return location.value
+  pendingFix ??= firstFix().finally(() => {
+    pendingFix = undefined
+  })
+  await pendingFix
+  return location.value
+}
+
+/** The member's position and the location permission, shared by every screen. */
 export function useGeolocation() {
-  return { checkPermissions }
+  return {
+    requestGeolocationPermissions,
+    checkGeolocationPermissions,
+    checkPermissions,
+    getGeolocation,
+    granted: readonly(granted),
+    location: readonly(location),
+  }
 }

@@ -1,14 +1,7 @@
 import { Preferences } from '@capacitor/preferences'
 import { ref, shallowRef } from 'vue'
 import { useAuth } from '@/account/useAuth'
-
-/** The fields of a venue that the shell reads; the full record arrives with venue search. */
-export interface Venue {
-  id: string
-  name: string
-  location?: { lat: number; lng: number }
-  links?: { mrYumMenuLink?: string }
-}
+import type { Venue } from './Venue'
 
 const selectedVenue = shallowRef<Venue | undefined>(undefined)
 const showVenueReadyNotice = ref(false)

@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Venue } from '@/venues/Venue'
 import { useVenuesSelected } from '@/venues/useVenuesSelected'
 import { routes } from '../router/routes'
 import MainTabBar from './MainTabBar.vue'
@@ -11,7 +12,7 @@ import { useTabMenu } from './useTabMenu'
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ isPointsExpiring: ref(false) }) }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ userId: ref('member-1') }) }))
 
-const HARBOUR = { id: 'venue-harbour', name: 'The Harbour Hotel' }
+const HARBOUR = Venue.create({ objectID: 'venue-harbour', title: 'The Harbour Hotel' })
 
 let router: ReturnType<typeof createRouter>
 let visited: string[]

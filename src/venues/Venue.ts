@@ -1,0 +1,235 @@
+import { isRecord } from '@/core/records'
+
+/** The partner tags that decide how a venue takes orders. */
+export const OrderingPartner = {
+  hAndL: 'hnl',
+  mrYum: 'mr_yum',
+} as const
+export type OrderingPartner = (typeof OrderingPartner)[keyof typeof OrderingPartner]
+
+export interface VenueStyle {
+  label: string
+  value: string
+}
+
+export interface VenueImage {
+  width: number
+  height: number
+  url: string
+}
+
+export interface VenueLinkSet {
+  orrinSite?: string
+  bookingSite?: string
+  contactPage?: string
+  functionPage?: string
+  website?: string
+  whatsOnPage?: string
+  mrYumMenuLink?: string
+}
+
+export interface VenueOpeningHours {
+  /** One line a weekday: "Monday: 11:00 AM – 3:00 PM", or a text holding "Closed". */
+  text?: string[]
+  utcOffset?: number
+  /** UTC weekday ("su" ... "sa") to the UTC starts (HHMM) of the quarter hours the venue is open. */
+  hours?: Record<string, string[]>
+}
+
+export interface VenueMoreLink {
+  id: keyof VenueLinkSet
+  label: string
+  order: number
+  link: string
+}
+
+export const VENUE_MORE_LINKS: ReadonlyArray<Omit<VenueMoreLink, 'link'>> = [
+  { id: 'whatsOnPage', label: "See What's On", order: 1 },
+  { id: 'bookingSite', label: 'Make a Booking', order: 2 },
+  { id: 'functionPage', label: 'View Function Spaces', order: 3 },
+  { id: 'contactPage', label: 'Contact', order: 4 },
+  { id: 'website', label: 'Visit website', order: 5 },
+]
+
+/** Replaces the few entities the venue texts carry, each once and in this order. */
+export function decodeHtmlEntities(text: string): string
+export function decodeHtmlEntities(text?: string | null): string | null | undefined
+export function decodeHtmlEntities(text?: string | null): string | null | undefined {
+  if (!text) return text
+  return text.replaceAll('&#8217;', '’').replaceAll('&amp;', '&').replaceAll('&#038;', '&')
+}
+
+export function truncateText(text: string | null | undefined, length: number, suffix = '...'): string | null | undefined {
+  if (!text) return text
+  const decoded = decodeHtmlEntities(text)
+  return decoded.length > length ? decoded.slice(0, length) + suffix : decoded
+}
+
+/** An absolute URL (with a scheme) by the standard parsing rules. */
+export function isValidUrl(text: unknown): boolean {
+  if (typeof text !== 'string') return false
+  try {
+    new URL(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export class VenueLocation {
+  address = ''
+  lat = 0
+  lng = 0
+
+  /** The address for display: a blank after each comma, line breaks as "<br>". */
+  get addressString(): string {
+    return this.address.replaceAll(',', ', ').replace(/\r\n|\r|\n/g, '<br>')
+  }
+}
+
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']
+const THIN_DASH = '\u2009–\u2009'
+const PLAIN_DASH = ' – '
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [])
+const finite = (value: unknown): number | undefined => {
+  const number = typeof value === 'string' && value.trim() ? Number(value) : value
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined
+}
+
+function locationOf(value: unknown): VenueLocation | undefined {
+  if (!isRecord(value)) return undefined
+  const lat = finite(value.lat)
+  const lng = finite(value.lng)
+  // Without a readable position there is nothing to measure from or to place on the map.
+  if (lat === undefined || lng === undefined) return undefined
+  return Object.assign(new VenueLocation(), { address: text(value.address) ?? '', lat, lng })
+}
+
+function openingHoursOf(value: unknown): VenueOpeningHours | undefined {
+  if (!isRecord(value)) return undefined
+  const hours = isRecord(value.hours) ? Object.fromEntries(Object.entries(value.hours).map(([day, slots]) => [day, texts(slots)])) : undefined
+  return { ...value, text: Array.isArray(value.text) ? texts(value.text) : undefined, hours }
+}
+
+const imageOf = (value: unknown): VenueImage | undefined => (isRecord(value) ? (value as unknown as VenueImage) : undefined)
+
+// Hit fields read into fields of other names, or built as their own types.
+const MAPPED = new Set(['_tags', 'objectID', 'title', 'excerpt', 'region', 'venueStyles', 'location', 'links', 'image', 'logo', 'offer', 'openingHours'])
+
+/** One venue of the group, built from a hit of the venue index. */
+export class Venue {
+  _tags: string[] = []
+  id = ''
+  name = ''
+  description?: string
+  region?: string
+  types: VenueStyle[] = []
+  location?: VenueLocation
+  links?: VenueLinkSet
+  image?: VenueImage
+  logo?: VenueImage
+  /** Offers are available here; set by the search or the favourites when the hit does not say. */
+  offer?: boolean
+  openingHours?: VenueOpeningHours
+  /** The venue's offers, where a screen groups offers by venue. */
+  offers?: unknown
+
+  static create(hits: readonly unknown[]): Venue[]
+  static create(hit: unknown): Venue
+  static create(input: unknown): Venue | Venue[] {
+    if (Array.isArray(input)) return input.filter(isRecord).map((hit) => Venue.fromHit(hit))
+    return Venue.fromHit(isRecord(input) ? input : {})
+  }
+
+  private static fromHit(hit: Record<string, unknown>): Venue {
+    const venue = new Venue()
+    // Fields nobody reads stay as sent (declared ones are set below); none may shadow a getter or method.
+    for (const [key, value] of Object.entries(hit)) {
+      if (!MAPPED.has(key) && !(key in Venue.prototype)) (venue as unknown as Record<string, unknown>)[key] = value
+    }
+    venue._tags = texts(hit._tags)
+    venue.id = text(hit.objectID) ?? (typeof hit.objectID === 'number' ? String(hit.objectID) : '')
+    venue.name = decodeHtmlEntities(text(hit.title) ?? '')
+    venue.description = text(hit.excerpt)
+    venue.region = text(hit.region)
+    venue.types = Array.isArray(hit.venueStyles) ? (hit.venueStyles.filter(isRecord) as unknown as VenueStyle[]) : []
+    venue.location = locationOf(hit.location)
+    venue.links = isRecord(hit.links) ? (hit.links as VenueLinkSet) : undefined
+    venue.image = imageOf(hit.image)
+    venue.logo = imageOf(hit.logo)
+    if (hit.offer !== undefined) venue.offer = Boolean(hit.offer)
+    venue.openingHours = openingHoursOf(hit.openingHours)
+    return venue
+  }
+
+  getPlain(): Venue {
+    return this
+  }
+
+  get moreLinks(): VenueMoreLink[] {
+    const links = this.links ?? {}
+    return VENUE_MORE_LINKS.map((entry) => ({ ...entry, link: links[entry.id] }))
+      .filter((entry): entry is VenueMoreLink => typeof entry.link === 'string' && entry.link !== '')
+      .sort((a, b) => a.order - b.order)
+  }
+
+  get isAvailableOrderAtBar(): boolean {
+    return this._tags.includes(OrderingPartner.hAndL)
+  }
+
+  get isAvailableOrderAtTable(): boolean {
+    return this._tags.includes(OrderingPartner.mrYum) && this.isAvailableMenu
+  }
+
+  get isAvailableMenu(): boolean {
+    return Boolean(this.links?.mrYumMenuLink)
+  }
+
+  /** Open in the current UTC quarter hour; both ends of a slot count. */
+  get isOpen(): boolean {
+    const now = new Date()
+    const hour = String(now.getUTCHours()).padStart(2, '0')
+    const minute = now.getUTCMinutes()
+    const slots = this.openingHours?.hours?.[WEEKDAYS[now.getUTCDay()].slice(0, 2)] ?? []
+    return slots.some((slot) => {
+      if (slot.slice(0, 2) !== hour) return false
+      const start = Number(slot.slice(2, 4))
+      return start <= minute && minute <= start + 15
+    })
+  }
+
+  /** Today's line of the opening hours, today taken in UTC. */
+  get currentDayString(): string {
+    const today = WEEKDAYS[new Date().getUTCDay()]
+    return this.openingHours?.text?.find((line) => line.split(':')[0].toLowerCase() === today) ?? ''
+  }
+
+  private get todayPieces(): string[] {
+    const line = this.currentDayString
+    const colon = line.indexOf(':')
+    return (colon < 0 ? '' : line.slice(colon + 1)).trim().split(PLAIN_DASH)
+  }
+
+  get isOpenIn(): string {
+    return this.todayPieces[0]
+  }
+
+  get isOpenUntil(): string | undefined {
+    return this.todayPieces[1]
+  }
+
+  get opensAt(): string {
+    const first = this.currentDayString.split(THIN_DASH)[0]
+    if (first.indexOf('Closed', 1) !== -1) return first
+    const separator = first.indexOf(': ')
+    return separator < 0 ? '' : `Opens at ${first.slice(separator + 2)}`
+  }
+
+  /** Today's hours as HTML, each range after a comma on a line of its own. */
+  get todayOpenHours(): string {
+    const hours = /^[^:]*: ([\s\S]*)$/.exec(this.currentDayString)?.[1] ?? ''
+    return hours.replaceAll(',', '<br />')
+  }
+}
