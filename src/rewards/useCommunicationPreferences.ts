@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 
 export const COMMUNICATION_PREFERENCE_TYPES = [
@@ -26,7 +27,7 @@ function createCommunicationPreference(type: CommunicationPreferenceType): Promi
 }
 
 function removeCommunicationPreference(id: string): Promise<unknown> {
-  return provider.fetch({ url: `/communication-preferences/${encodeURIComponent(id)}`, method: 'DELETE' })
+  return provider.fetch({ url: `/communication-preferences/${pathSegment(id)}`, method: 'DELETE' })
 }
 
 /** Opts the member out of every push kind; a delete that fails leaves that kind as it was. */
