@@ -4,3 +4,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// The framework's icon element ships without types of its own.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void
+}

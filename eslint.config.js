@@ -2,6 +2,12 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 const storesAndServices = ['@/account/*', '@/venues/*', '@/rewards/*', '@/core/api', '@/core/api/*']
+// The framework's own controllers would put the alert and toast components into the first load.
+const lazyOverlays = {
+  name: '@ionic/vue',
+  importNames: ['alertController', 'toastController'],
+  message: 'Use alertController and toastController of @/core/overlays: they load their components on first use.',
+}
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**'] },
@@ -17,6 +23,13 @@ export default defineConfigWithVueTs(
   {
     // The app and its stand-in services speak only through the contract.
     files: ['src/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [lazyOverlays], patterns: [{ group: ['**/sandbox/**'], message: 'The app never imports the sandbox.' }] }],
+    },
+  },
+  {
+    // Tests may drive the framework's controllers directly.
+    files: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/**'], message: 'The app never imports the sandbox.' }] }] },
   },
   {
@@ -29,7 +42,7 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: storesAndServices, message: 'The UI kit calls no store and no remote service.' }] },
+        { paths: [lazyOverlays], patterns: [{ group: storesAndServices, message: 'The UI kit calls no store and no remote service.' }] },
       ],
     },
   },

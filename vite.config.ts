@@ -1,28 +1,16 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { releaseSettingsProblems } from './src/core/config'
 
 // Ionic's component modules are side-effect free; without this Vite keeps every one of them.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
 
-// A release build must be given every deployment setting; a missing one fails the build, not the phone.
-const REQUIRED_SETTINGS = [
-  'VITE_APP_MODE',
-  'VITE_API_V1',
-  'VITE_API_V3',
-  'VITE_API_NOTIFICATIONS',
-  'VITE_API_UPLOADCARE',
-  'VITE_CRASH_REPORTER_API_KEY',
-  'VITE_AWS_USER_POOL_ID',
-  'VITE_AWS_CLIENT_ID',
-  'VITE_AWS_OAUTH_DOMAIN',
-]
-
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    const env = { ...loadEnv(mode, process.cwd()), ...process.env }
-    const missing = REQUIRED_SETTINGS.filter((key) => !env[key])
-    if (missing.length) throw new Error(`Missing deployment settings: ${missing.join(', ')}`)
+    // A release must be given every deployment setting it runs on: a missing one fails the build, not the phone.
+    const problems = releaseSettingsProblems({ ...loadEnv(mode, process.cwd()), ...process.env })
+    if (problems.length) throw new Error(problems.join('\n'))
   }
   return {
     plugins: [vue()],

@@ -1,6 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { IonicVue } from '@ionic/vue'
-import { defineCustomElements as definePwaElements } from '@ionic/pwa-elements/loader'
 import dayjs from 'dayjs'
 import timezone from 'dayjs/plugin/timezone'
 import utc from 'dayjs/plugin/utc'
@@ -16,15 +15,16 @@ import '@ionic/vue/css/display.css'
 import './core/shell/theme.css'
 
 // Load order matters: the configuration and crash reporter first, then the vault and the identity
-// client (their modules set themselves up on import), then the form kit's rules.
+// client (their modules set themselves up on import). The form kit registers its rules as it loads,
+// before any of its forms exists.
 import { httpResourcesPlugin } from './core/api'
 import { appResources } from './core/api/resources'
 import { useConfig } from './core/config'
-import { crashReporterVuePlugin, startCrashReporter } from './core/telemetry/crashReporter'
+import { crashReporterVuePlugin, loadCrashReporter, startCrashReporter } from './core/telemetry/crashReporter'
 import { useVault } from './account/useVault'
 import './account/useAuth'
-import './ui/form/validationRules'
 import App from './App.vue'
+import { afterFirstScreen } from './core/afterFirstScreen'
 import { onBackButton } from './core/backButton'
 import { fontsPlugin } from './core/fontsPlugin'
 import { onAppResume, preloadApp } from './core/launch'
@@ -46,15 +46,15 @@ async function boot() {
   const { config } = useConfig()
   dayjs.extend(utc)
   dayjs.extend(timezone)
-  // Browser stand-ins for the phone's camera picker.
-  definePwaElements(window)
 
   registerPushNotificationListeners()
   CapacitorApp.addListener('appStateChange', onAppStateChange).catch(ignore('app state'))
   CapacitorApp.addListener('backButton', onBackButton).catch(ignore('back button'))
   CapacitorApp.addListener('appUrlOpen', onAppUrlOpen).catch(ignore('links'))
 
+  // Errors are held from here; the reporting client loads once the first screen shows and sends them.
   await startCrashReporter()
+  afterFirstScreen(loadCrashReporter)
 
   useVault().setHideScreenOnBackground(true).catch(ignore('privacy screen'))
   useKeyboard().setAccessoryBarVisible(true).catch(ignore('keyboard'))

@@ -63,4 +63,43 @@ describe('crash reports', () => {
     expect(report.event.metaData.network).toEqual({ connected: true, connectionType: 'cellular' })
     expect(report.event.breadcrumbs.map((b) => b.name)).toContain('Native HTTP request (success)')
   })
+
+  it('raised before the reporter has loaded are all sent once it is there, once each, with their breadcrumbs', async () => {
+    // The launch waits on the settings, so the splash stays while the errors are raised.
+    await journey.sandbox.delay({ service: 'api', path: '/public/settings', ms: 1500 })
+    const { page } = await journey.open({ path: '/welcome' })
+    const fetchedClient = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('crashReporterClient')))
+    await eventually(async () => (await journey.sandbox.requests({ path: '/public/settings' })).length > 0)
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Failure during the launch')
+      })
+      void Promise.reject(new Error('Rejection during the launch'))
+    })
+    await page.waitForTimeout(100)
+    expect(await fetchedClient()).toBe(false)
+    expect(await page.locator('[data-testid="splash"]').count()).toBe(1)
+
+    const reports = await eventually(async () => {
+      const sent = await journey.sandbox.crashReports()
+      return sent.length >= 2 && sent
+    })
+    expect(await fetchedClient()).toBe(true)
+    expect(reports.map((r) => r.event.exceptions[0].message).sort()).toEqual(['Failure during the launch', 'Rejection during the launch'])
+    for (const { event } of reports) {
+      expect(event.app).toMatchObject({ version: '11.23.14', releaseStage: 'staging' })
+      expect(event.breadcrumbs).toContainEqual(expect.objectContaining({ name: 'Native HTTP request (success)', type: 'request' }))
+    }
+
+    // Once loaded, the client's own handlers report, and nothing goes out twice.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Failure after the launch')
+      })
+    })
+    await eventually(async () => (await journey.sandbox.crashReports()).length >= 3)
+    await page.waitForTimeout(500)
+    const messages = (await journey.sandbox.crashReports()).map((r) => r.event.exceptions[0].message)
+    expect(messages.sort()).toEqual(['Failure after the launch', 'Failure during the launch', 'Rejection during the launch'])
+  })
 })

@@ -5,8 +5,8 @@ import { dirname, join } from 'node:path'
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** Builds the app as a release would be built, with the given deployment settings. */
-export function buildApp(env: Record<string, string>, outDir: string): void {
-  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
+export function buildApp(env: Record<string, string>, outDir: string, args: string[] = []): void {
+  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     encoding: 'utf8',

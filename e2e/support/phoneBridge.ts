@@ -47,7 +47,7 @@ declare global {
     __phone: {
       calls: PhoneCall[]
       settings: AccountPhone & { prompts: number }
-    location: PhoneLocation | null
+      location: PhoneLocation | null
       answer(key: string, answer: Answer): void
       emit(plugin: string, eventName: string, data: unknown): void
       /** Changes the played location; a new position reaches the running watches. */
@@ -87,8 +87,12 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
   const watchers: Array<{ id: string; callback: (data: unknown) => void }> = []
   const locationError = (message: string, code: string) => Object.assign(new Error(message), { code })
   // Android's own failures: services off, a refused permission, no fix within the time allowed.
-  const locating = () => {
+  const servicesOn = () => {
     if (!location?.services) throw locationError('Location services are not enabled', 'OS-PLUG-GLOC-0007')
+    return location
+  }
+  const locating = () => {
+    const location = servicesOn()
     if (location.permission !== 'granted') throw locationError('Location permission request was denied.', 'OS-PLUG-GLOC-0003')
     return location
   }
@@ -106,8 +110,8 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
     }
   }
   const permissionStatus = () => {
-    if (!location?.services) throw locationError('Location services are not enabled', 'OS-PLUG-GLOC-0007')
-    return { location: location.permission, coarseLocation: location.permission }
+    const { permission } = servicesOn()
+    return { location: permission, coarseLocation: permission }
   }
 
   const played: Record<string, Record<string, (opts: Record<string, string>) => unknown>> = {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { alertController, toastController } from '@ionic/vue'
+import { alertController, toastController } from '@/core/overlays'
 import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js'
 import { computed, markRaw, reactive, readonly, shallowRef } from 'vue'
 import { provider } from '@/core/api/provider'

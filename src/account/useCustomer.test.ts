@@ -37,8 +37,9 @@ async function signIn(member: Member) {
   control().log.length = 0
 }
 
+// Buttons answer only once the alert is presented.
 const shownAlert = async () => {
-  await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull())
+  await vi.waitFor(() => expect((document.querySelector('ion-alert') as { presented?: boolean } | null)?.presented).toBe(true))
   return document.querySelector('ion-alert') as HTMLIonAlertElement
 }
 const pressAlertButton = async (alert: HTMLIonAlertElement, text: string) => {

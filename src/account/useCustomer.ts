@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue'
+import { alertController } from '@/core/overlays'
 import { computed, readonly, ref, shallowRef } from 'vue'
 import type { ApiResponseError } from '@/core/api/errors'
 import { provider } from '@/core/api/provider'
@@ -6,7 +6,7 @@ import { getDeviceId } from '@/core/native/device'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
 import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
-import { useOffer, type Offer } from '@/rewards/useOffer'
+import { useOffer, type PlainOffer } from '@/rewards/useOffer'
 import type { PaymentMethod } from '@/venues/usePaymentMethods'
 import { useVenuesSearch, type VenueNameAndState } from '@/venues/useVenuesSearch'
 import { useAuth, type UserAttributesUpdate } from './useAuth'
@@ -34,7 +34,7 @@ export interface Organisation {
   hidden: boolean
   discountVenuesCount: number
   discountVenues: Array<{ id: string } | VenueNameAndState>
-  offers?: Offer[]
+  offers?: PlainOffer[]
 }
 
 export interface CustomerOrganisation {

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { alertController, toastController } from '@ionic/vue'
+import { alertController, toastController } from '@/core/overlays'
 import { computed, defineAsyncComponent, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'

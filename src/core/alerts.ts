@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue'
+import { alertController } from './overlays'
 import { reloadApp } from './reload'
 
 /** An alert in the app's look whose one button (or any dismissal it allows) starts the app again. */

@@ -164,6 +164,42 @@ export function buildAppConfig(env: Env): AppConfig {
   })
 }
 
+/**
+ * Settings a release build cannot do without: every one the running app reads and has no stand-in for.
+ * A screen that comes to read another setting adds it here.
+ */
+export const RELEASE_SETTINGS = [
+  'VITE_APP_MODE',
+  'VITE_API_V1',
+  'VITE_API_V3',
+  'VITE_API_NOTIFICATIONS',
+  'VITE_API_UPLOADCARE',
+  'VITE_CRASH_REPORTER_API_KEY',
+  'VITE_AWS_USER_POOL_ID',
+  'VITE_AWS_CLIENT_ID',
+  'VITE_AWS_OAUTH_DOMAIN',
+  'VITE_CMS_TOKEN',
+  'VITE_RECAPTCHA_KEY',
+  'VITE_RECAPTCHA_SCRIPT_URL',
+  'VITE_ALGOLIA_APP_ID',
+  'VITE_QR_SHORT_LINK_HOSTS',
+  'VITE_MENU_HOSTS',
+  'VITE_DYNAMIC_LINK_HOSTS',
+  'VITE_DOMAIN_URI_PREFIX',
+  'VITE_IOS_BUNDLE_ID',
+  'VITE_IOS_APPSTORE_ID',
+  'VITE_ANDROID_BUNDLE_ID',
+] as const
+
+/** What keeps these settings from making a release: missing ones, and the mode that sends no crash report. */
+export function releaseSettingsProblems(env: Env): string[] {
+  const problems: string[] = []
+  const missing = RELEASE_SETTINGS.filter((key) => text(env, key) === '')
+  if (missing.length) problems.push(`Missing deployment settings: ${missing.join(', ')}`)
+  if (text(env, 'VITE_APP_MODE') === 'development') problems.push('VITE_APP_MODE "development" is not a release mode')
+  return problems
+}
+
 const COGNITO_SCOPES = ['aws.cognito.signin.user.admin', 'email', 'openid', 'phone', 'profile']
 
 export function buildCognitoConfig(config: AppConfig, pageOrigin: string): CognitoConfig {

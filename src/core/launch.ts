@@ -147,8 +147,8 @@ export function onAppResume(state: { isActive: boolean }): void {
     () => useBiometrics().checkDeviceBiometryFeatures(),
     () => useGeolocation().checkPermissions(),
     () => selectVenueOnLaunch(),
-    () => adjustTextZoom(),
-    () => useUi().refreshFontSizeAdjust(),
+    // The read must see what the adjustment set.
+    () => adjustTextZoom().catch(swallow('text zoom')).then(() => useUi().refreshFontSizeAdjust()),
   ]
   for (const step of steps) Promise.resolve().then(step).catch(swallow('resume'))
 }

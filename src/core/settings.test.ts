@@ -38,6 +38,8 @@ describe('public settings', () => {
   it.each([
     { label: 'without reCaptchaEnabled gives true', body: { hnlOrderingEnabled: true }, expected: true },
     { label: 'with reCaptchaEnabled false keeps false', body: { reCaptchaEnabled: false }, expected: false },
+    { label: 'with reCaptchaEnabled null gives true', body: { reCaptchaEnabled: null }, expected: true },
+    { label: 'with reCaptchaEnabled "false" as text gives true', body: { reCaptchaEnabled: 'false' }, expected: true },
   ])('a reply $label', async ({ body, expected }) => {
     control().setReply({ service: 'api', path: '/public/settings', body })
     await useSettings().fetchSettings()

@@ -25,7 +25,8 @@ async function fetchSettings(): Promise<void> {
     throw new Error('[Settings] Public settings reply is not a record')
   }
   const next: PublicSettings = { ...(reply as PublicSettings) }
-  if (!('reCaptchaEnabled' in next)) next.reCaptchaEnabled = true
+  // The challenge stays on unless the backend switches it off in so many words (null and absent alike).
+  next.reCaptchaEnabled = next.reCaptchaEnabled !== false
   current.value = Object.freeze(next)
 }
 

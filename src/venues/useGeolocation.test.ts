@@ -140,6 +140,22 @@ describe('position', () => {
     expect(phone.watchPosition).toHaveBeenCalledTimes(1)
   })
 
+  it('a first fix that never comes gives {0, 0} after a while, and the next call asks again', async () => {
+    const store = await freshStore()
+    vi.useFakeTimers()
+    try {
+      phone.getCurrentPosition.mockReturnValueOnce(new Promise(() => undefined))
+      const waiting = store.getGeolocation()
+      await vi.advanceTimersByTimeAsync(15_000)
+      expect(await waiting).toEqual({ lat: 0, lng: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+    phone.getCurrentPosition.mockResolvedValue(fix(-33.8, 151.2))
+    expect(await store.getGeolocation()).toEqual({ lat: -33.8, lng: 151.2 })
+    expect(phone.watchPosition).toHaveBeenCalledTimes(1)
+  })
+
   it('a watch that cannot start leaves the store unrequested, so the next call tries again', async () => {
     const store = await freshStore()
     phone.getCurrentPosition.mockResolvedValue(fix(-33.8, 151.2))

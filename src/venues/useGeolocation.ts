@@ -9,6 +9,8 @@ export interface GeoPoint {
 }
 
 const LOG = 'getGeolocation'
+/** A phone that never answers the first fix must not hold every caller waiting. */
+const FIRST_FIX_WAIT_MS = 15_000
 const SERVICES_OFF = 'Location services are not enabled'
 
 const granted = ref(false)
@@ -38,7 +40,13 @@ const checkGeolocationPermissions = async (): Promise<boolean> => (await checkPe
 async function firstFix(): Promise<void> {
   console.debug(`${LOG} / not requested`)
   try {
-    const fix = await geolocation.getCurrentPosition({ enableHighAccuracy: true })
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const fix = await Promise.race([
+      geolocation.getCurrentPosition({ enableHighAccuracy: true }),
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('No position in time')), FIRST_FIX_WAIT_MS)
+      }),
+    ]).finally(() => clearTimeout(timer))
     let watched = false
     await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 1000 }, (position) => {
       if (!position) return

@@ -4,6 +4,7 @@ import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
 import { customerRoutes } from './customers'
 import { Members } from './members'
+import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
 import type { IdentityHolder } from './identity'
 
@@ -14,7 +15,8 @@ export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<s
     publicSettings = readSeed('public-settings.json', urls)
   })
   const members = new Members(control, identity, urls)
-  customerRoutes(app, control, members, urls, () => publicSettings)
+  const { organisations } = customerRoutes(app, control, members, urls, () => publicSettings)
+  offerRoutes(app, control, members, urls, organisations)
   paymentRoutes(app, members)
 
   app.get('/ping', async () => ({ message: 'pong' }))

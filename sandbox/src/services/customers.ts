@@ -7,7 +7,7 @@ import { fail, type Customer, type Members, type Organisation } from './members'
 export type { SeedMember } from './members'
 
 /** The backend's account endpoints: customers, balances, organisations, codes, referral codes, communication preferences. */
-export function customerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, settings: () => Record<string, unknown>): void {
+export function customerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, settings: () => Record<string, unknown>): { organisations: () => Organisation[] } {
   const member = members.member.bind(members)
   const verifiedMember = members.verifiedMember.bind(members)
   const customerOf = members.customerOf.bind(members)
@@ -149,11 +149,5 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     return before === state.preferences.length ? fail(reply, 404, { message: 'Not found.' }) : reply.code(204).send()
   })
 
-  // The offer search, as far as the group benefits ask it: the offers of the given organisations.
-  app.post('/available-offers/search', async (request, reply) => {
-    if (!(await member(request, reply))) return
-    const wanted = ((request.body as { organisations?: unknown })?.organisations ?? []) as string[]
-    const offers = organisations.filter((o) => wanted.includes(o.id)).flatMap((o) => o.offers)
-    return { offers, venues: [] }
-  })
+  return { organisations: () => organisations }
 }

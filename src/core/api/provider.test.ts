@@ -162,6 +162,23 @@ describe('replies', () => {
     expect(await makeProvider().fetch('/text')).toEqual(expected)
   })
 
+  it.each([
+    { label: 'a 404 with an empty JSON body', status: 404, body: '', method: 'GET', expected: { error: { statusCode: 404, message: '', code: undefined } } },
+    { label: 'a 204 to a POST', status: 204, body: '', method: 'POST', expected: { data: '' } },
+    { label: 'a 200 to a POST with "{"', status: 200, body: '{', method: 'POST', expected: { data: '{' } },
+    { label: 'a 500 with "{"', status: 500, body: '{', method: 'PUT', expected: { error: { statusCode: 500, message: '' } } },
+  ])('$label is sent once and handed over decoded as far as it reads', async ({ status, body, method, expected }) => {
+    control().setReply({ service: 'api', path: '/odd', status, body, headers: { 'content-type': 'application/json; charset=utf-8' } })
+    const outcome = await makeProvider()
+      .fetch({ url: '/odd', method, body: method === 'GET' ? undefined : {} })
+      .then((data) => ({ data }), (error: unknown) => ({ error }))
+    if ('error' in expected) {
+      expect((outcome as { error: unknown }).error).toBeInstanceOf(ApiResponseError)
+      expect(outcome).toMatchObject(expected)
+    } else expect(outcome).toEqual(expected)
+    expect(control().requests({ path: '/odd' })).toHaveLength(1)
+  })
+
   it('returns the body as received when parseResponse is false', async () => {
     control().setReply({ service: 'api', path: '/text', body: '{"a":1}', headers: { 'content-type': 'text/plain' } })
     expect(await makeProvider().fetch({ url: '/text', parseResponse: false })).toBe('{"a":1}')

@@ -14,6 +14,11 @@ describe('parseNestedJSON', () => {
     ['text that decodes to null', 'null', 'null'],
     ['numbers and booleans in text', { n: '12.5', f: 'false' }, { n: 12.5, f: false }],
     ['ids, which keep their text', { id: '1001', activity: { id: '42', points: '42' } }, { id: '1001', activity: { id: '42', points: 42 } }],
+    [
+      'the texts of a message, which stay text whatever they look like',
+      JSON.stringify({ id: '7', message: JSON.stringify({ data: { title: '2.0', body: '1e3', event: 'true', icon: '{}' } }) }),
+      { id: '7', message: { data: { title: '2.0', body: '1e3', event: 'true', icon: '{}' } } },
+    ],
   ])('%s', (_label, input, expected) => {
     expect(parseNestedJSON(input)).toEqual(expected)
   })
@@ -43,7 +48,16 @@ describe('MercureSubscriber', () => {
     await expect(first).rejects.toThrow('Hub subscription replaced')
     expect(subscriber.messageHandlers).toEqual([])
     await expect(second).resolves.toBeUndefined()
+    // The first stream was replaced before its client had loaded: it never opened.
+    expect(sandbox.current.control.requests({ service: 'hub' })).toHaveLength(1)
     subscriber.reset()
+
+    const third = subscriber.subscribe({ url, topics, token })
+    subscriber.reset()
+    await expect(third).rejects.toThrow('Hub subscription replaced')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(subscriber.eventSource).toBeUndefined()
+    expect(sandbox.current.control.requests({ service: 'hub' })).toHaveLength(1)
   })
 
   it('hands errors to the error handlers; open handlers run on the first opening only', async () => {

@@ -1,4 +1,4 @@
-import { EventSourcePolyfill } from 'event-source-polyfill'
+import type { EventSourcePolyfill } from 'event-source-polyfill'
 import { StreamTransport } from './streamTransport'
 import { isRecord } from '../records'
 
@@ -24,9 +24,12 @@ export interface SubscribeOptions {
   onOpenConnection?: OneOrMany<OpenConnectionHandler>
 }
 
+/** Texts of a message that stay as they are, whatever they look like ("2.0", "1e3", "true", "{}"). */
+const TEXT_FIELDS = new Set(['id', 'title', 'body', 'event', 'icon'])
+
 /**
  * Decodes JSON texts at any depth: the hub nests records as JSON inside JSON.
- * A field named "id" keeps its text, so ids such as "1001" never turn into numbers.
+ * The message's own texts are never decoded, so ids stay ids and a title of "2.0" still reads "2.0".
  */
 export function parseNestedJSON(value: unknown): unknown {
   let decoded = value
@@ -41,7 +44,7 @@ export function parseNestedJSON(value: unknown): unknown {
   if (Array.isArray(decoded)) return decoded.map(parseNestedJSON)
   if (isRecord(decoded)) {
     return Object.fromEntries(
-      Object.entries(decoded).map(([key, item]) => [key, key === 'id' && typeof item === 'string' ? item : parseNestedJSON(item)]),
+      Object.entries(decoded).map(([key, item]) => [key, TEXT_FIELDS.has(key) && typeof item === 'string' ? item : parseNestedJSON(item)]),
     )
   }
   return decoded
@@ -60,6 +63,7 @@ export class MercureSubscriber {
   readonly errorHandlers: ErrorHandler[] = []
   readonly openConnectionHandlers: OpenConnectionHandler[] = []
   connectionPromise?: Promise<void>
+  private generation = 0
   private resolveConnectionPromise?: () => void
   private rejectConnectionPromise?: (error: Error) => void
 
@@ -74,17 +78,28 @@ export class MercureSubscriber {
     })
     this.connectionPromise = connection
 
-    // The stream client reconnects by itself, sending the last event id under the hub's own query name.
-    const source = new EventSourcePolyfill(address.toString(), {
-      headers: { Authorization: `Bearer ${options.token}` },
-      lastEventIdQueryParameterName: 'lastEventID',
-      heartbeatTimeout: 45000,
-      Transport: StreamTransport,
-    })
-    source.onmessage = this.handleMessage
-    source.onerror = this.handleError
-    source.onopen = this.handleOpen
-    this.eventSource = source
+    // The stream client loads with the first subscription: a signed-out run never needs it.
+    const generation = this.generation
+    import('event-source-polyfill').then(
+      ({ EventSourcePolyfill: Client }) => {
+        // Replaced or reset while the client loaded.
+        if (generation !== this.generation) return
+        // The stream client reconnects by itself, sending the last event id under the hub's own query name.
+        const source = new Client(address.toString(), {
+          headers: { Authorization: `Bearer ${options.token}` },
+          lastEventIdQueryParameterName: 'lastEventID',
+          heartbeatTimeout: 45000,
+          Transport: StreamTransport,
+        })
+        source.onmessage = this.handleMessage
+        source.onerror = this.handleError
+        source.onopen = this.handleOpen
+        this.eventSource = source
+      },
+      (error: unknown) => {
+        if (generation === this.generation) this.settle()?.reject(error instanceof Error ? error : new Error(String(error)))
+      },
+    )
 
     this.onMessage(options.onMessage)
     this.onError(options.onError)
@@ -105,6 +120,8 @@ export class MercureSubscriber {
   }
 
   reset(): void {
+    // A stream still being made for the replaced subscription is never opened.
+    this.generation += 1
     this.messageHandlers.length = 0
     this.errorHandlers.length = 0
     this.openConnectionHandlers.length = 0

@@ -44,4 +44,13 @@ describe('modalRegistry', () => {
     await modalRegistry.hide()
     app.unmount()
   })
+
+  it('hides nothing, without failing, when no modal is open', async () => {
+    const app = mountApp()
+    await expect(modalRegistry.hide()).resolves.toBeUndefined()
+    await modalRegistry.show('modal-permissions')
+    await Promise.all([modalRegistry.hide(), modalRegistry.hide()])
+    expect(document.querySelector('ion-modal')).toBeNull()
+    app.unmount()
+  })
 })

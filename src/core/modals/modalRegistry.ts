@@ -32,8 +32,10 @@ export const modalRegistry = {
     return modal
   },
 
+  /** Dismisses the topmost modal; with none open there is nothing to do. */
   async hide(): Promise<void> {
-    await modalController.dismiss()
+    const top = await modalController.getTop()
+    await top?.dismiss()
   },
 
   register(map: Record<string, ModalEntry>): void {

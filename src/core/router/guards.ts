@@ -1,4 +1,4 @@
-import { toastController } from '@ionic/vue'
+import { toastController } from '../overlays'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'

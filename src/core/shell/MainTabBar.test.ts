@@ -114,6 +114,18 @@ describe('main-tab-bar', () => {
     expect(visited).toEqual(['tab-rewards'])
   })
 
+  it('gives each entry one interactive element, the Order entry with its button face included', async () => {
+    await useVenuesSelected().selectVenue(HARBOUR, false)
+    const wrapper = await mountAt('/main/home')
+    await tap(wrapper, 'order')
+    const entries = wrapper.findAll('[role="tab"]')
+    expect(entries.map((e) => e.attributes('data-tab'))).toEqual(['home', 'venue', 'order', 'rewards', 'more'])
+    for (const e of entries) {
+      expect(e.element.querySelectorAll('button, ion-button, a, input, [tabindex], [role="button"]')).toHaveLength(0)
+    }
+    expect(entry(wrapper, 'order').text()).toBe('Order')
+  })
+
   it.each([
     ['rewards', ['tab-venue', 'tab-rewards']],
     ['home', ['tab-venue', 'tab-home']],

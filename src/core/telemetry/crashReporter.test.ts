@@ -1,5 +1,6 @@
 import Bugsnag, { type Event } from '@bugsnag/browser'
 import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
 import { until, useSandbox } from '../../../e2e/support/unit'
 
 const network = vi.hoisted(() => ({
@@ -19,19 +20,23 @@ vi.mock('@capacitor/network', () => ({
 const sandbox = useSandbox('staging')
 
 interface CrashEvent {
-  exceptions: Array<{ message: string }>
+  exceptions: Array<{ errorClass: string; message: string }>
   app: Record<string, unknown>
+  device: { time?: string }
   user: Record<string, unknown>
-  metaData: Record<string, unknown>
-  breadcrumbs: Array<{ name: string; type: string; metaData: Record<string, unknown> }>
+  metaData: Record<string, Record<string, unknown>>
+  breadcrumbs: Array<{ name: string; type: string; timestamp: string; metaData: Record<string, unknown> }>
+  unhandled: boolean
+  severity: string
 }
 
+const sentReports = () => sandbox.current.control.crashReports as Array<{ apiKey: string; event: CrashEvent }>
 
-/** The reporter module as a build of the given mode loads it. */
+/** The reporter modules as a build of the given mode loads them. */
 async function reporterIn(mode: string) {
   vi.resetModules()
   vi.stubEnv('VITE_APP_MODE', mode)
-  return import('./crashReporter')
+  return { ...(await import('./crashReporter')), ...(await import('./crashReporterClient')) }
 }
 
 const fakeEvent = (message: string) => {
@@ -58,10 +63,58 @@ describe('ignored messages', () => {
   })
 })
 
+describe('errors raised before the client has loaded', () => {
+  it('are all sent once it loads, each with the breadcrumbs, user, network state and time of its own moment', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // First in the file: the client is a page-wide singleton, started once.
+    const reporter = await import('./crashReporter')
+    await reporter.startCrashReporter()
+    const app = createApp({ render: () => h(Broken) })
+    app.use(reporter.crashReporterVuePlugin)
+
+    reporter.leaveCrashBreadcrumb('before the first', {}, 'manual')
+    reporter.setCrashReportUser('user-3', 'cy@example.com', 'Cy Dee')
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('Early failure'), message: 'Early failure' }))
+    const firstAt = Date.now()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    network.listener?.({ connected: false, connectionType: 'none' })
+    reporter.leaveCrashBreadcrumb('before the second', {}, 'request')
+    const rejection = Object.assign(new window.Event('unhandledrejection'), { reason: new Error('Early rejection') })
+    window.dispatchEvent(rejection)
+    app.mount(document.createElement('div'))
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('No current user'), message: 'No current user' }))
+    reporter.leaveCrashBreadcrumb('after them', {}, 'manual')
+    expect(sentReports()).toHaveLength(0)
+
+    await reporter.loadCrashReporter()
+    await until(() => sentReports().length >= 3)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+
+    const events = sentReports().map((r) => r.event)
+    expect(events.map((e) => e.exceptions[0].message)).toEqual(['Early failure', 'Early rejection', 'Setup broke'])
+    // The app's own breadcrumbs (the client adds some of its own).
+    const crumbs = (e: CrashEvent) => e.breadcrumbs.filter((b) => b.type === 'manual' || b.type === 'request').map((b) => b.name)
+    expect(crumbs(events[0])).toEqual(['before the first'])
+    expect(crumbs(events[1])).toEqual(['before the first', 'before the second'])
+    expect(crumbs(events[2])).toEqual(['before the first', 'before the second'])
+    expect(events.map((e) => e.metaData.network)).toEqual([
+      { connected: true, connectionType: 'wifi' },
+      { connected: false, connectionType: 'none' },
+      { connected: false, connectionType: 'none' },
+    ])
+    for (const e of events) expect(e).toMatchObject({ unhandled: true, severity: 'error', user: { id: 'user-3', email: 'cy@example.com' } })
+    expect(events[2].metaData.vue).toMatchObject({ component: 'Broken' })
+    expect(Math.abs(Date.parse(events[0].device.time ?? '') - firstAt)).toBeLessThan(15)
+    expect(Date.parse(events[0].breadcrumbs.find((b) => b.name === 'before the first')?.timestamp ?? '')).toBeLessThanOrEqual(firstAt)
+
+  })
+})
+
 describe('reports', () => {
   it('go out with the user, the network state, at most 100 breadcrumbs and no token', async () => {
     const reporter = await import('./crashReporter')
     await reporter.startCrashReporter()
+    await reporter.loadCrashReporter()
     network.listener?.({ connected: false, connectionType: 'none' })
     for (let i = 0; i < 120; i++) reporter.leaveCrashBreadcrumb(`crumb ${i}`, { i }, 'manual')
     reporter.leaveCrashBreadcrumb('Native HTTP request (success)', { request: 'GET https://cms/x?access_token=secret-token&a=1' }, 'request')
@@ -69,10 +122,10 @@ describe('reports', () => {
 
     Bugsnag.notify(new Error('No current user'))
     Bugsnag.notify(new Error('Something broke'))
-    await until(() => sandbox.current.control.crashReports.length > 0)
+    await until(() => sentReports().length > 0)
     await new Promise((resolve) => setTimeout(resolve, 100))
 
-    const reports = sandbox.current.control.crashReports as Array<{ apiKey: string; event: CrashEvent }>
+    const reports = sentReports()
     expect(reports).toHaveLength(1)
     const [{ apiKey, event }] = reports
     expect(apiKey).toBe(sandbox.current.credentials.crashReporterApiKey)
@@ -88,6 +141,7 @@ describe('reports', () => {
 
   it('keeps only the user name in production', async () => {
     const reporter = await reporterIn('prod')
+    await reporter.loadCrashReporter()
     reporter.setCrashReportUser('user-2', 'bo@example.com', 'Bo Cee')
     expect(Bugsnag.getUser()).toEqual({ id: 'user-2', email: undefined, name: undefined })
   })
@@ -111,4 +165,11 @@ describe('reports', () => {
     expect(reporter.prepareReport(event)).toBe(true)
     expect(addMetadata).toHaveBeenCalledWith('network', { connected: undefined, connectionType: undefined })
   })
+})
+
+const Broken = defineComponent({
+  name: 'Broken',
+  setup() {
+    throw new Error('Setup broke')
+  },
 })

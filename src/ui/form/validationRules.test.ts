@@ -31,6 +31,8 @@ describe('validation rules', () => {
     ['url', 'https://example.com/a', true],
     ['url', 'example.com', 'Is not a valid URL'],
     ['url:^https', 'https://example.com', true],
+    ['url:^https://[a-z]{2,12}\\.com', 'https://example.com', true],
+    ['url:^https://[a-z]{2,3}\\.com', 'https://example.com', 'Password is not valid.'],
     ['password', 'abcdef12', 'Should include upper and lower case characters'],
     ['password', 'ABCDEF12', 'Should include upper and lower case characters'],
     ['password', 'Abcdefgh', 'Should include at least one number'],
@@ -60,5 +62,14 @@ describe('validation rules', () => {
       expect(error).toHaveBeenLastCalledWith(logged)
     }
     expect(await check('https://example.com', 'url:^ftp')).not.toBe(true)
+  })
+
+  it('fails a url rule whose pattern cannot be built, without a text of its own, and says why in the console', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const result = await validate('https://example.com', 'url:^https://(', { name: 'site', label: 'Website' })
+    expect(result.valid).toBe(false)
+    expect(result.errors[0]).not.toMatch(/Is not a valid URL|Invalid regular expression/)
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^The url rule pattern of Website field cannot be built: /))
+    expect(await validate('https://example.com', { url: /^https:/ })).toMatchObject({ valid: true })
   })
 })

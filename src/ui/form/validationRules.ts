@@ -19,6 +19,22 @@ const firstParam = (params: Params): string => {
   return list[0] === undefined || list[0] === null ? '' : String(list[0]).trim()
 }
 
+/**
+ * The pattern of a `url` rule: the whole text after "url:", commas included (the kit splits parameters at
+ * commas), or a regular expression given as it is.
+ */
+function urlPattern(params: Params): RegExp | Error | undefined {
+  const list = Array.isArray(params) ? params : Object.values(params ?? {})
+  if (list[0] instanceof RegExp) return list[0]
+  const source = list.filter((part) => part !== undefined && part !== null).join(',').trim()
+  if (!source) return undefined
+  try {
+    return new RegExp(source)
+  } catch (error) {
+    return error as Error
+  }
+}
+
 const EMAIL = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}/
 
 /** A length rule; a rule text without a usable number is a screen's mistake, logged and failed. */
@@ -69,7 +85,7 @@ export const validationRules: Record<string, ValidationRule> = {
     return asText(value).trim() === asText(ctx.form[other]).trim() || `Does not match with ${other}`
   },
 
-  url: (value, params) => {
+  url: (value, params, ctx) => {
     const text = asText(value)
     if (!text) return true
     try {
@@ -77,8 +93,13 @@ export const validationRules: Record<string, ValidationRule> = {
     } catch {
       return 'Is not a valid URL'
     }
-    const pattern = firstParam(params)
-    return !pattern || new RegExp(pattern).test(text)
+    const pattern = urlPattern(params)
+    if (pattern === undefined) return true
+    if (pattern instanceof Error) {
+      console.error(`The url rule pattern of ${ctx.field} field cannot be built: ${pattern.message}`)
+      return false
+    }
+    return pattern.test(text)
   },
 
   password: (value) => {

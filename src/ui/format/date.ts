@@ -18,12 +18,20 @@ export interface MonthInfo {
 const MONTHS = dayjs.months()
 const MONTHS_SHORT = dayjs.monthsShort()
 
-/** A date, a date text, milliseconds, or nothing for now: the date library's value in device time. */
+/**
+ * A date, a date text, milliseconds, or nothing for now: the date library's value in device time.
+ * Nothing includes null, the empty text and anything that is not a readable date.
+ */
 export function parseDate(value?: ConfigType): Dayjs {
-  return dayjs(value)
+  const date = value === null || value === '' ? dayjs() : dayjs(value)
+  return date.isValid() ? date : dayjs()
 }
 
-export function getMonthInfo(index: number): MonthInfo {
+const isMonthIndex = (index: unknown): index is number => Number.isInteger(index) && (index as number) >= 0 && (index as number) <= 11
+
+/** The record of a month index 0-11; anything else gives January. */
+export function getMonthInfo(month: number): MonthInfo {
+  const index = isMonthIndex(month) ? month : 0
   return {
     name: MONTHS[index],
     short: MONTHS_SHORT[index],
@@ -37,7 +45,7 @@ export function getMonthInfo(index: number): MonthInfo {
 export function getDaysInMonth(month?: number, year?: number): number {
   const first = dayjs().date(1)
   return first
-    .year(year || first.year())
-    .month(month || 0)
+    .year(year && Number.isInteger(year) ? year : first.year())
+    .month(isMonthIndex(month) ? month : 0)
     .daysInMonth()
 }

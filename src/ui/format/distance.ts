@@ -1,6 +1,6 @@
 /** Short text for a distance in metres: "850m", "2.5km", "12km", ">99km". */
 export function abbrDistance(metres: number = 0): string {
-  const value = Number.isNaN(Number(metres)) ? 0 : Number(metres)
+  const value = Number.isFinite(Number(metres)) ? Number(metres) : 0
   const rounded = Math.round(value)
   if (rounded < 1000) return `${rounded}m`
   const km = rounded / 1000

@@ -20,6 +20,11 @@ describe('money', () => {
     [dollarFromCents, '12.5.6', '$0.13'],
     [dollarFromCents, 'abc', '$0'],
     [dollarFromCents, NaN, '$0'],
+    [dollarFromCents, Infinity, '$0'],
+    [dollarFromCents, -Infinity, '$0'],
+    [dollarFromCents, '9'.repeat(400), '$0'],
+    [compactDollarFromCents, Infinity, '$0'],
+    [dollarWithCentsFromCents, -Infinity, '$0.00'],
     [dollarFromCents, -0.4, '$0'],
     [dollarFromCents, 0.5, '$0.01'],
     [dollarWithCentsFromCents, 1500, '$15.00'],
@@ -46,6 +51,8 @@ describe('abbrDistance', () => {
   it.each([
     [undefined, '0m'],
     [NaN, '0m'],
+    [Infinity, '0m'],
+    [-Infinity, '0m'],
     [0, '0m'],
     [850, '850m'],
     [999.4, '999m'],
@@ -114,6 +121,22 @@ describe('dates', () => {
     expect(getDaysInMonth(1, 2023)).toBe(28)
     expect(getDaysInMonth()).toBe(31)
     expect(getDaysInMonth(3, 2025)).toBe(30)
+  })
+
+  it.each([NaN, Infinity, -1, 12, 1.5, undefined as unknown as number])('gives January for the month index %s', (index) => {
+    expect(getMonthInfo(index)).toEqual(getMonthInfo(0))
+    expect(getDaysInMonth(index, 2023)).toBe(31)
+  })
+
+  it('counts the days of this year for a year that is not a whole number', () => {
+    expect(getDaysInMonth(1, NaN)).toBe(getDaysInMonth(1))
+    expect(getDaysInMonth(1, Infinity)).toBe(getDaysInMonth(1))
+  })
+
+  it.each([null, '', 'not a date', NaN, Infinity])('reads %s as now', (value) => {
+    const date = parseDate(value as never)
+    expect(date.isValid()).toBe(true)
+    expect(Math.abs(date.valueOf() - Date.now())).toBeLessThan(1000)
   })
 
   it('reads dates in device time', () => {

@@ -20,10 +20,11 @@ const compact = new Intl.NumberFormat('en-AU', {
   maximumFractionDigits: 2,
 })
 
-const orZero = (amount: number) => (Number.isNaN(amount) ? 0 : amount)
+// Not a number and the infinities alike: no amount to show.
+const orZero = (amount: number) => (Number.isFinite(amount) ? amount : 0)
 
 function readAmount(value: Amount, fallback?: Amount): number {
-  if (typeof value === 'number' && !Number.isNaN(value)) return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value === 'string' && value !== '') {
     // Text from outside: keep digits and the decimal point only (signs and separators go).
     return orZero(parseFloat(value.replace(/[^0-9.]/g, '')))

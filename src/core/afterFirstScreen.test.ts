@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+beforeEach(() => {
+  vi.resetModules()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function modules() {
+  const [{ afterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS }, { useUi }] = await Promise.all([import('./afterFirstScreen'), import('./useUi')])
+  return { afterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS, ui: useUi() }
+}
+
+describe('a task deferred until after the first screen', () => {
+  it('waits for the splash to go and fade, then runs once', async () => {
+    const { afterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS, ui } = await modules()
+    const task = vi.fn()
+    afterFirstScreen(task)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(task).not.toHaveBeenCalled()
+
+    ui.hideSplashScreen()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(task).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(task).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_LIMIT_MS)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at the limit when the first screen never comes', async () => {
+    const { afterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS } = await modules()
+    const task = vi.fn()
+    afterFirstScreen(task)
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_LIMIT_MS - 1)
+    expect(task).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,17 @@
+import { alertController as alerts, toastController as toasts, type AlertOptions, type ToastOptions } from '@ionic/core/components'
+
+// Alerts and toasts show only on some paths: their components load with the first one shown.
+// (The framework's own controllers would put both components into the first load.)
+export const alertController = {
+  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    ;(await import('@ionic/core/components/ion-alert.js')).defineCustomElement()
+    return alerts.create(options)
+  },
+}
+
+export const toastController = {
+  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    ;(await import('@ionic/core/components/ion-toast.js')).defineCustomElement()
+    return toasts.create(options)
+  },
+}
