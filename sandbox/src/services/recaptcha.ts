@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 
-export type ChallengeMode = 'pass' | 'puzzle' | 'fail'
+export type ChallengeMode = 'pass' | 'puzzle' | 'fail' | 'expire'
 
-/** The challenge service's browser script: passes at once, or shows a puzzle the tester solves, or fails. */
+/** The challenge service's browser script: passes at once, shows a puzzle the tester solves, fails, or expires. */
 export function recaptchaRoutes(app: FastifyInstance, control: Control): { setMode(mode: ChallengeMode): void } {
   let mode: ChallengeMode = 'pass'
   control.onReset(() => {
@@ -45,6 +45,7 @@ function client(mode: ChallengeMode) {
       if (!entry) return
       if (mode === 'pass') setTimeout(() => entry.options.callback?.(`sandbox-token-${widget}`))
       else if (mode === 'fail') setTimeout(() => entry.options['error-callback']?.())
+      else if (mode === 'expire') setTimeout(() => entry.options['expired-callback']?.())
       else entry.popup.style.visibility = 'visible'
     },
     reset(widget: number) {
