@@ -7,13 +7,13 @@ const { bindChallenge, settings, logAnalyticsEvent, toastCreate } = vi.hoisted((
   bindChallenge: vi.fn(),
   settings: { value: { reCaptchaEnabled: true as boolean | undefined } },
   logAnalyticsEvent: vi.fn(async () => {}),
-  toastCreate: vi.fn(async () => ({ present: async () => {} })),
+  toastCreate: vi.fn(async () => {}),
 }))
 vi.mock('@/core/recaptcha', () => ({ bindChallenge }))
 vi.mock('@/core/settings', () => ({ useSettings: () => ({ settings }) }))
 vi.mock('@/core/telemetry/analytics', () => ({ useAnalytics: () => ({ logAnalyticsEvent }) }))
 vi.mock('@/core/native/device', () => ({ getDeviceId: async () => 'device-1' }))
-vi.mock('@/core/overlays', () => ({ toastController: { create: toastCreate } }))
+vi.mock('@/core/overlays', () => ({ presentToast: toastCreate }))
 
 import { useInvisibleChallenge, watchChallengePuzzles } from './useInvisibleChallenge'
 

@@ -3,7 +3,7 @@ import { bindChallenge, type Challenge } from '@/core/recaptcha'
 import { useSettings } from '@/core/settings'
 import { useAnalytics } from '@/core/telemetry/analytics'
 import { getDeviceId } from '@/core/native/device'
-import { toastController } from '@/core/overlays'
+import { presentToast } from '@/core/overlays'
 import { useRecaptchaWatch } from './useRecaptchaWatch'
 
 export const isChallengeEnabled = (): boolean => useSettings().settings.value.reCaptchaEnabled !== false
@@ -18,15 +18,8 @@ export function watchChallengePuzzles(expectedContainers: number, event: string)
   })
 }
 
-async function showChallengeFailure(): Promise<void> {
-  const toast = await toastController.create({
-    message: 'Oops...something went wrong. Please try again.',
-    color: 'danger',
-    position: 'top',
-    duration: 5000,
-  })
-  await toast.present()
-}
+const showChallengeFailure = (): Promise<void> =>
+  presentToast({ message: 'Oops...something went wrong. Please try again.', color: 'danger', position: 'top', duration: 5000 })
 
 /**
  * An invisible challenge bound to the host element, which must pass before an action runs. The widget is
