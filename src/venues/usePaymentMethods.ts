@@ -1,5 +1,6 @@
 import { computed, readonly, shallowRef } from 'vue'
 import { provider } from '@/core/api'
+import { isRecord } from '@/core/records'
 
 export interface PaymentMethod {
   id: string
@@ -19,9 +20,11 @@ export interface PaymentMethod {
 const paymentMethods = shallowRef<readonly PaymentMethod[]>([])
 const hasPaymentMethods = computed(() => paymentMethods.value.length > 0)
 
+/** Fails on any failed or unreadable reply, keeping the cards held so far: no answer is not "no card". */
 async function fetchPaymentMethods(): Promise<readonly PaymentMethod[]> {
-  const reply = await provider.fetch<{ items?: PaymentMethod[] }>({ url: '/payment-methods', method: 'GET' })
-  paymentMethods.value = (reply?.items ?? []).filter((method) => method.status === 'active')
+  const reply = await provider.fetch<unknown>({ url: '/payment-methods', method: 'GET' })
+  if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error('[PaymentMethods] the reply holds no list of cards')
+  paymentMethods.value = (reply.items as unknown[]).filter((method): method is PaymentMethod => isRecord(method) && method.status === 'active')
   return paymentMethods.value
 }
 
