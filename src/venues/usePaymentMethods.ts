@@ -1,5 +1,7 @@
 import { computed, readonly, shallowRef } from 'vue'
-import { provider } from '@/core/api'
+import { pathSegment, provider } from '@/core/api'
+import { useConfig } from '@/core/config'
+import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
 
 export interface PaymentMethod {
   id: string
@@ -16,19 +18,119 @@ export interface PaymentMethod {
   updatedAt?: string
 }
 
+const FIELDS: Array<keyof PaymentMethod> = ['id', 'cardType', 'cardholder', 'createdAt', 'expiryMonth', 'expiryYear', 'pan', 'paymentGatewayReference', 'preferred', 'status', 'type', 'updatedAt']
+
+/** The backend's card as a record of the known fields, whatever else the reply carries. */
+function toPaymentMethod(reply: unknown): PaymentMethod {
+  const source = (reply ?? {}) as Record<string, unknown>
+  return Object.fromEntries(FIELDS.filter((field) => field in source).map((field) => [field, source[field]])) as unknown as PaymentMethod
+}
+
 const paymentMethods = shallowRef<readonly PaymentMethod[]>([])
 const hasPaymentMethods = computed(() => paymentMethods.value.length > 0)
 
+const cardPath = (id: string) => `/payment-methods/${pathSegment(id)}`
+
+/** Replaces the list with the reply's active cards; a failed request rejects and keeps the previous list. */
 async function fetchPaymentMethods(): Promise<readonly PaymentMethod[]> {
   const reply = await provider.fetch<{ items?: PaymentMethod[] }>({ url: '/payment-methods', method: 'GET' })
   paymentMethods.value = (reply?.items ?? []).filter((method) => method.status === 'active')
   return paymentMethods.value
 }
 
-function configurePaymentElements(): void {
-  // The payment gateway's frame client arrives with the card form.
+async function fetchPaymentMethod(id: string): Promise<PaymentMethod> {
+  return toPaymentMethod(await provider.fetch({ url: cardPath(id), method: 'GET' }))
+}
+
+/** Stores what the create-card page returned; the list is not refreshed. */
+function addPaymentMethod(card: PaymentCard, preferred = false): Promise<PaymentMethod> {
+  return provider.fetch<PaymentMethod>({
+    url: '/payment-methods',
+    method: 'POST',
+    body: {
+      cardType: card.paymentMethodType,
+      paymentGatewayId: card.id,
+      paymentGatewayReference: card.reference,
+      description: card.description,
+      pan: card.pan,
+      cardholder: card.cardholder,
+      expiryMonth: card.expiryMonth,
+      expiryYear: card.expiryYear,
+      preferred,
+    },
+  })
+}
+
+/** Only the preferred flag can change. */
+function updatePaymentMethod(id: string, changes: { preferred?: boolean }): Promise<PaymentMethod> {
+  return provider.fetch<PaymentMethod>({ url: cardPath(id), method: 'PUT', body: { preferred: changes.preferred ?? false } })
+}
+
+function deactivatePaymentMethod(id: string): Promise<unknown> {
+  return provider.fetch({ url: `${cardPath(id)}/deactivate`, method: 'POST' })
+}
+
+/** A fresh key for one create-card page. */
+async function fetchPaymentGatewayApiKeys(): Promise<string> {
+  const reply = await provider.fetch<{ secret?: unknown }>({ url: '/payment-gateway-api-keys', method: 'POST', body: {} })
+  if (typeof reply?.secret !== 'string' || reply.secret === '') throw new Error('Oops...Something went wrong. Please try again.')
+  return reply.secret
+}
+
+/** Test mode outside production releases, two-digit years and the app's themes. The frame client loads with the first call. */
+async function configurePaymentElements(): Promise<void> {
+  const { app } = useConfig().config
+  let client: typeof import('./paymentElements/config')
+  try {
+    client = await import('./paymentElements/config')
+  } catch (error) {
+    // Only the launch can meet this (the card form brings the client with it); the form configures again.
+    console.warn('[PaymentElements] client not loaded:', (error as Error)?.message)
+    return
+  }
+  client.setPaymentElementsConfig({
+    test: !app.isProdRelease,
+    expiryFullYear: false,
+    themes: {
+      '*': {
+        inputFloatLabel: true,
+        fonts: app.paymentFontStylesheetUrl ? [{ css: app.paymentFontStylesheetUrl }] : [],
+        styles: {
+          colorPrimary: 'black',
+          colorInputLabel: '#444',
+          colorPlaceholder: 'gray',
+          colorTextLight: 'gray',
+          fontFamily: 'Poppins',
+          fontSizeBase: '18px',
+          fontSizeSmall: '15px',
+          borderRadius: '4px',
+          colorInputBorder: '#000',
+          colorInputBorderFocused: '#f7946a',
+          spacingLabel: '2px',
+        },
+      },
+      custom: { styles: { fontSizeBase: '16px' } },
+    },
+  })
+}
+
+/** The pay-now element; its frame code loads with the first call. */
+async function payNow(options: PayNowElementOptions) {
+  const { createPayNowElement } = await import('./paymentElements/elements')
+  return createPayNowElement(options)
 }
 
 export function usePaymentMethods() {
-  return { paymentMethods: readonly(paymentMethods), hasPaymentMethods, fetchPaymentMethods, configurePaymentElements }
+  return {
+    paymentMethods: readonly(paymentMethods),
+    hasPaymentMethods,
+    fetchPaymentMethods,
+    fetchPaymentMethod,
+    addPaymentMethod,
+    updatePaymentMethod,
+    deactivatePaymentMethod,
+    fetchPaymentGatewayApiKeys,
+    configurePaymentElements,
+    payNow,
+  }
 }
