@@ -74,7 +74,7 @@ async function chooseLaunchRoute(): Promise<LaunchRoute> {
 }
 
 /** The account errors were routed by the customer store's hook; anything else leaves the member without data. */
-async function reportUnloadedSession(error: unknown): Promise<void> {
+export async function reportUnloadedSession(error: unknown): Promise<void> {
   if (error instanceof ApiResponseError && error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)) return
   console.error('[Launch] session could not be set up:', (error as Error)?.message)
   await showReloadingAlert("We couldn't load your data. Please check your connection and try again.", 'Try again', {

@@ -27,9 +27,17 @@ const screen = ([name, path, meta, extra]: Row): RouteRecordRaw =>
 
 const topLevel: Row[] = [
   ['welcome', '/welcome', onboarding],
-  ['sign-up', '/sign-up', onboarding],
+  [
+    'sign-up',
+    '/sign-up',
+    onboarding,
+    {
+      component: () => import('@/account/views/SignUpView.vue'),
+      beforeEnter: async () => (await import('@/account/signUpGuard')).signUpGuard(),
+    },
+  ],
   ['setup-birthdate', '/setup-birthdate', onboarding],
-  ['setup-app-permissions', '/setup-app-permissions', onboarding],
+  ['setup-app-permissions', '/setup-app-permissions', onboarding, { component: () => import('@/account/views/SetupAppPermissions.vue') }],
   ['sign-in', '/sign-in', onboarding],
   ['payment-methods', '/payment-methods', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethods.vue') }],
   ['payment-methods-add', '/payment-methods-add', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethodsAdd.vue') }],
