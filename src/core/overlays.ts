@@ -15,3 +15,8 @@ export const toastController = {
     return toasts.create(options)
   },
 }
+
+/** Shows a toast and resolves once it is presented. */
+export async function presentToast(options: ToastOptions): Promise<void> {
+  await (await toastController.create(options)).present()
+}
