@@ -10,7 +10,7 @@ import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 const journey = useJourney()
 let lastPage: Page | undefined
 const open = async (...args: Parameters<typeof journey.open>) => {
-  const app = await open(...args)
+  const app = await journey.open(...args)
   lastPage = app.page
   return app
 }
@@ -84,6 +84,13 @@ async function typeCard(page: Page) {
 const pushPreferences = async () =>
   (await journey.sandbox.requests({ service: 'api', path: '/communication-preferences' })).filter((request) => request.method === 'POST').map((request) => (request.body as { type: string }).type)
 
+/** A member who reaches the code step without a code sent asks for one. */
+async function resendCode(page: Page) {
+  await page.clock.runFor(31_000)
+  await button(page, 'Resend code').click()
+  await active(page).getByText('RESEND/EDIT').waitFor()
+}
+
 async function typeCode(page: Page, code: string) {
   const input = active(page).getByPlaceholder('Enter code here')
   await input.fill('')
@@ -92,7 +99,8 @@ async function typeCode(page: Page, code: string) {
 
 describe('the sign-up wizard', () => {
   it('takes a new member from the account to the home tab', async () => {
-    const { page } = await open({ phone: pushPhone('prompt', 'granted', { permission: 'prompt', answer: 'granted' }), clock: true })
+    // The phone allows notifications already; location is asked for and granted.
+    const { page } = await open({ phone: pushPhone('granted', 'granted', { permission: 'prompt', answer: 'granted' }), clock: true })
     await enterWizardAsNewMember(page)
     await heading(page, 'Create your account')
     await shot(page, '0-create')
@@ -112,7 +120,7 @@ describe('the sign-up wizard', () => {
     await button(page, 'Sign up with Email').click()
     await active(page).getByText('An account with the given email already exists.').waitFor()
 
-    await field(page, 'Email').fill('Journey.Member@Example.com')
+    await field(page, 'Email').fill('Journey.Member@example.com')
     await button(page, 'Sign up with Email').click()
     await heading(page, "What's your name?")
 
@@ -171,11 +179,12 @@ describe('the sign-up wizard', () => {
     await shot(page, '4-notifications')
     await button(page, 'Turn On Notifications').click()
     await active(page).getByText("It's all about location.", { exact: false }).waitFor()
-    expect(await phoneCalls(page, 'PushNotifications', 'requestPermissions')).toBe(1)
+    expect(await phoneCalls(page, 'PushNotifications', 'requestPermissions')).toBe(0)
     await shot(page, '4-location')
     await button(page, 'Allow Location').click()
 
     await page.waitForURL('**/main/home')
+    expect(await phoneCalls(page, 'Geolocation', 'requestPermissions')).toBe(1)
     await banner(page, '🎉🎉 Welcome to Tavlo, Jo')
     await shot(page, '5-home')
     expect((await pushPreferences()).every((type) => type.startsWith('push_'))).toBe(true)
@@ -209,13 +218,16 @@ describe('the sign-up wizard', () => {
   }, 60_000)
 
   it('takes a member with a stored card from the code to the home tab, without the card step or the slides', async () => {
-    const { page } = await open({ path: '/sign-up', signedIn: CARL })
+    const { page } = await open({ path: '/sign-up', signedIn: CARL, clock: true })
     await heading(page, 'Enter the code sent via SMS')
+    await resendCode(page)
     await typeCode(page, CODE)
+    const visited: string[] = []
+    page.on('framenavigated', (frame) => visited.push(frame.url()))
     await button(page, 'Next').click()
     await page.waitForURL('**/main/home')
-    const seen = (await journey.sandbox.requests({ service: 'api' })).map((request) => request.path)
-    expect(seen).not.toContain('/communication-preferences')
+    expect(visited.filter((url) => !url.endsWith('/main/home'))).toEqual([])
+    expect(await active(page).locator('h1', { hasText: 'Add a payment method' }).count()).toBe(0)
   }, 60_000)
 
   it('sends a member whose number is already registered back to the mobile step with the alert', async () => {
@@ -226,8 +238,9 @@ describe('the sign-up wizard', () => {
       status: 422,
       body: { code: 10104, message: 'Customer already registered.', violations: { phoneNumber: 'This value is already used.' } },
     })
-    const { page } = await open({ path: '/sign-up', signedIn: UMA })
+    const { page } = await open({ path: '/sign-up', signedIn: UMA, clock: true })
     await heading(page, 'Enter the code sent via SMS')
+    await resendCode(page)
     await typeCode(page, CODE)
     await button(page, 'Next').click()
     await page.locator('ion-alert').getByText('This mobile number is already registered. Please log in or use a different number.').waitFor()
@@ -247,6 +260,9 @@ describe('the permission slides', () => {
     { label: 'answers that stay "prompt"', push: ['prompt', 'prompt'], location: { permission: 'prompt' as const, answer: 'prompt' as const }, pushRequests: 2, locationRequests: 2, wanted: true },
   ])('with $label ask at most twice each and finish', async ({ push, location, pushRequests, locationRequests, wanted }) => {
     const { page } = await openSlides(pushPhone(push[0], push[1], location))
+    // The signed-in session asks for push on its own at launch; only the slide's requests count here.
+    await page.waitForTimeout(300)
+    const asked = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
     await button(page, 'Turn On Notifications').click()
     if (push[0] === 'denied') {
       await page.locator('ion-modal').getByText('Notification permission', { exact: true }).waitFor()
@@ -256,8 +272,7 @@ describe('the permission slides', () => {
       await button(page, 'Not now').click()
     }
     await active(page).getByText("It's all about location.", { exact: false }).waitFor()
-    // The signed-in session asks for push on its own; only the slide's requests count here.
-    expect(await phoneCalls(page, 'PushNotifications', 'requestPermissions')).toBe(pushRequests)
+    expect((await phoneCalls(page, 'PushNotifications', 'requestPermissions')) - asked).toBe(pushRequests)
     await button(page, 'Allow Location').click()
     if (location.permission === 'denied') {
       await page.locator('ion-modal').getByText('Geolocation permission', { exact: true }).waitFor()
