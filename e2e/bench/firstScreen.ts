@@ -13,6 +13,15 @@ const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 200)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const DELAYED = ['api', 'cms', 'identity', 'hub', 'notifications', 'search'] as const
 
+// Notes the moment the launch hands over: the splash starts to leave.
+const splashWatch = `new MutationObserver((_, observer) => {
+  const splash = document.querySelector('[data-testid="splash"]')
+  if (splash && splash.className.includes('leave')) {
+    window.__splashLeavingAt = Date.now()
+    observer.disconnect()
+  }
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })`
+
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
@@ -26,13 +35,20 @@ try {
     for (const service of DELAYED) sandbox.control.delay({ service, ms: DELAY_MS })
     const context = await browser.newContext()
     await context.addInitScript({ content: sessionInitScript(session) })
+    await context.addInitScript({ content: splashWatch })
     const page = await context.newPage()
     const start = Date.now()
     await page.goto(`${app.url}/main/home`)
     await page.waitForURL('**/main/home')
     await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
     const ms = Date.now() - start
-    const before = sandbox.control.requests().filter((r) => r.at >= start && r.at - start < ms && r.service !== 'control')
+    const handedOver = await page.evaluate(() => (window as unknown as { __splashLeavingAt: number }).__splashLeavingAt)
+    // Only what the first screen waited for: delayed requests answered before the splash started to leave
+    // (not the crash reporter's session, nor the steps that start as the launch hands over).
+    const services: readonly string[] = DELAYED
+    const before = sandbox.control
+      .requests()
+      .filter((r) => r.at >= start && services.includes(r.service) && r.at + DELAY_MS <= handedOver + 20)
     // Requests that started within one delay of each other ran side by side: count the steps between them.
     let sequential = 0
     let waveStart = -Infinity

@@ -2,10 +2,27 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyRule } from '../../sandbox/src/control'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
-import { NOAH, OLIVIA, SAM, UMA, type Member } from '../support/session'
+import { PHONE_STORE_KEY, pressBackButton } from '../support/phoneBridge'
+import { NOAH, OLIVIA, SAM, sessionEntries, UMA, type Member } from '../support/session'
 
 const journey = useJourney()
 const splash = '[data-testid="splash"]'
+const phone = { plugins: { App: ['exitApp', 'getState', 'getLaunchUrl'] } }
+const INACTIVITY = 'You have been inactive for quite some time. Please login again'
+
+const customerReply = (status: number, body: Record<string, unknown>): ReplyRule => ({ service: 'api', path: '/customers/me', status, body })
+
+/** Every call of this user-pool operation loses its connection in the browser. */
+const dropIdentityCalls = (operation: string) => async (page: Page) => {
+  const identity = new URL(journey.urls.identity).origin
+  await page.route(
+    (url) => url.origin === identity,
+    (route) =>
+      route.request().headers()['x-amz-target'] === `AWSCognitoIdentityProviderService.${operation}` ? route.abort('internetdisconnected') : route.continue(),
+  )
+}
+
+const phoneStore = (page: Page) => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>, PHONE_STORE_KEY)
 
 const duplicateMessage = (what: string) => `This ${what} is already registered. Please log in or use a different number.`
 
@@ -32,12 +49,20 @@ describe('the session', () => {
     const expiry = await idTokenExpiry(page)
     await eventually(async () => Date.now() > expiry + 250, 5_000)
 
-    // An activity on the account makes the app fetch the balances, which needs a fresh token.
-    await journey.sandbox.hubPublish({ member, message: { data: { event: 'activity_created', activity: { id: 'act-1', type: 'points' } } } })
+    // Activities on the account make the app fetch the balances, each needing a fresh token: three at once.
+    await Promise.all(
+      ['act-1', 'act-2', 'act-3'].map((id) =>
+        journey.sandbox.hubPublish({ member, message: { data: { event: 'activity_created', activity: { id, type: 'points' } } } }),
+      ),
+    )
     // The identity library tries the refresh again for a few seconds before it gives up.
     const alert = page.locator('ion-alert')
-    await alert.getByText('You have been inactive for quite some time. Please login again').waitFor({ timeout: 20_000 })
+    await alert.getByText(INACTIVITY).waitFor({ timeout: 20_000 })
     expect(page.url()).toMatch(/\/welcome$/)
+    // Every request met the ended session (and went without a token); one sign-out, one alert.
+    await eventually(async () => (await journey.sandbox.requests({ path: '/customer-balances' })).filter((r) => !r.headers.authorization).length >= 3, 20_000)
+    await page.waitForTimeout(300)
+    expect(await alert.count()).toBe(1)
     expect(await alertButtons(page)).toEqual(['OK'])
     await alert.getByText('OK').click()
     await alert.waitFor({ state: 'detached' })
@@ -45,9 +70,70 @@ describe('the session', () => {
   }, 40_000)
 })
 
-describe('account errors of the backend, met at launch', () => {
-  const customerReply = (status: number, body: Record<string, unknown>): ReplyRule => ({ service: 'api', path: '/customers/me', status, body })
+describe('a launch whose auth read loses the connection', () => {
+  it('keeps who the member is from the held session and opens the requested screen, not the age gate', async () => {
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA, prepare: dropIdentityCalls('GetUser') })
+    await page.locator(splash).waitFor({ state: 'detached' })
+    expect(page.url()).toMatch(/\/main\/home$/)
+  })
 
+  it("of another member removes the kept biometric token on the phone", async () => {
+    const olivia = await sessionEntries(journey.urls, OLIVIA)
+    const part = (name: string) => Object.entries(olivia).find(([key]) => key.endsWith(name))![1]
+    const oliviaId = String(JSON.parse(Buffer.from(part('.idToken').split('.')[1], 'base64url').toString('utf8')).sub)
+    const kept = { 'com.orrin.tavloc': part('.refreshToken'), 'com.orrin.tavloc-owner': oliviaId }
+    const { page } = await journey.open({
+      path: '/main/home',
+      signedIn: NOAH,
+      phone,
+      prepare: async (page) => {
+        await page.addInitScript(
+          ([key, entries]) => {
+            if (sessionStorage.getItem('journey:token-kept')) return
+            sessionStorage.setItem('journey:token-kept', '1')
+            sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key) ?? '{}'), ...entries }))
+          },
+          [PHONE_STORE_KEY, kept] as const,
+        )
+        await dropIdentityCalls('GetUser')(page)
+      },
+    })
+    await page.locator(splash).waitFor({ state: 'detached' })
+    await eventually(async () => !('com.orrin.tavloc' in (await phoneStore(page))))
+    expect(await phoneStore(page)).not.toHaveProperty('com.orrin.tavloc-owner')
+  })
+})
+
+describe('the single-button account alerts', () => {
+  it.each([
+    { label: 'suspension', member: SAM, text: 'Your account is suspended.', at: /\/welcome$/, button: 'OK' },
+    {
+      label: 'e-mail duplicate',
+      member: OLIVIA,
+      reply: customerReply(422, { code: 10104, message: 'Customer already registered.', violations: { email: 'taken' } }),
+      text: duplicateMessage('e-mail address'),
+      at: /\/sign-up$/,
+      button: 'Log Out',
+    },
+  ])('the $label alert closes only by its button: not by a tap outside, Escape or the back button', async ({ member, reply, text, at, button }) => {
+    if (reply) await journey.sandbox.setReply(reply)
+    const { page } = await journey.open({ path: '/main/home', signedIn: member, phone })
+    const alert = page.locator('ion-alert').filter({ hasText: text })
+    await alert.waitFor()
+    await page.locator(splash).waitFor({ state: 'detached' })
+    await page.locator('ion-alert ion-backdrop').first().click({ position: { x: 10, y: 10 }, force: true })
+    await page.keyboard.press('Escape')
+    await pressBackButton(page, true)
+    await page.waitForTimeout(500)
+    expect(await alert.isVisible()).toBe(true)
+    // Nothing else opened over it (on welcome a back press would otherwise ask to close the app).
+    expect(await page.locator('ion-alert').count()).toBe(1)
+    expect(page.url()).toMatch(at)
+    await pressReloadingAlertButton(page, button)
+  })
+})
+
+describe('account errors of the backend, met at launch', () => {
   it.each<{ label: string; member: Member; reply?: ReplyRule; line: string }>([
     { label: 'no customer record (10400)', member: NOAH, line: 'handleNoCustomerRecord' },
     {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import { pressBackButton } from '../support/phoneBridge'
 import { OLIVIA } from '../support/session'
 
@@ -112,7 +112,7 @@ describe('back button with history', () => {
 
 describe('a signed-in member', () => {
   it('reaches the home tab only after the awaited steps, while the steps it does not await do not hold it', async () => {
-    // The cards are awaited twice on the way; the organisations are only started.
+    // The cards are awaited (once: the session set-up reuses the launch's answer); the organisations are only started.
     await journey.sandbox.delay({ service: 'api', path: '/payment-methods', ms: 700 })
     await journey.sandbox.delay({ service: 'api', path: '/customer-organisations', ms: 8000 })
     const started = Date.now()
@@ -120,7 +120,7 @@ describe('a signed-in member', () => {
     await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
     const shownAfter = Date.now() - started
     expect(page.url()).toMatch(/\/main\/home$/)
-    expect(shownAfter).toBeGreaterThanOrEqual(1400)
+    expect(shownAfter).toBeGreaterThanOrEqual(700)
     expect(shownAfter).toBeLessThan(8000)
 
     const seen = (await journey.sandbox.requests({ service: 'api' })).map((r) => r.path)
@@ -137,20 +137,95 @@ describe('a signed-in member', () => {
     await page.waitForURL('**/main/home')
   })
 
-  it('a later visit of the home tab without a customer record ends on welcome, signed out, with the alert', async () => {
+  it('a later visit of the home tab whose record could not be loaded keeps the member signed in where they are, told', async () => {
     await journey.sandbox.setReply({ service: 'api', path: '/customers/me', method: 'GET', status: 500, body: { message: 'Down' } })
-    const { page } = await journey.open({ path: '/main/rewards', signedIn: OLIVIA })
+    const { page, console } = await journey.open({ path: '/main/rewards', signedIn: OLIVIA })
     // The launch could not load the record: it says so and lets the member stay.
     await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
     expect(page.url()).toMatch(/\/main\/rewards$/)
     // Its one button reloads; the journey lifts the alert away to reach the tab bar without a record.
     await page.evaluate(() => document.querySelector('ion-alert')?.remove())
     await page.locator('.main-tab-bar [data-tab="home"]').click()
+    // The member may well have a record: no sign-out, the same alert again.
+    await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
+    expect(page.url()).toMatch(/\/main\/rewards$/)
+    expect(console.some((line) => line.includes('without customer data'))).toBe(false)
+    await pressReloadingAlertButton(page, 'Try again')
+    await page.waitForURL('**/main/rewards')
+  })
+})
+
+describe('a launch that meets silence or a failed read', () => {
+  const splashGone = (page: Page) => page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+  const loadAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: "We couldn't load your data" })
+  const NEVER = 60_000
+
+  it('counts a health check that gets no answer within a few seconds as failed, and goes on to welcome', async () => {
+    await journey.sandbox.delay({ service: 'api', path: '/ping', ms: NEVER })
+    const { page } = await journey.open()
+    await page.locator('ion-modal#modal-health-check').waitFor({ timeout: 10_000 })
     await page.waitForURL('**/welcome')
-    const alert = page.locator('ion-alert').filter({ hasText: "Something went wrong, we couldn't get your data. Please try logging in again." })
-    await alert.waitFor()
-    const reloaded = page.waitForEvent('load')
-    await alert.getByText('OK').click()
-    await reloaded
+    await splashGone(page)
+  })
+
+  it('shows the first screen with the reloading alert when the customer record never comes', async () => {
+    await journey.sandbox.delay({ service: 'api', path: '/customers/me', ms: NEVER })
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA, clock: true })
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length > 0)
+    await page.waitForTimeout(500)
+    expect(await page.locator('[data-testid="splash"]').count()).toBe(1)
+    await page.clock.fastForward('00:21')
+    await splashGone(page)
+    await loadAlert(page).waitFor()
+    expect(page.url()).toMatch(/\/main\/home$/)
+    await pressReloadingAlertButton(page, 'Try again')
+  })
+
+  it('does not hold the first screen for a hub that takes the stream but does not open it; its messages come once it opens', async () => {
+    await journey.sandbox.delay({ service: 'hub', ms: 8000 })
+    const { page } = await journey.open({ path: '/settings', signedIn: OLIVIA })
+    await eventually(async () => (await journey.sandbox.requests({ service: 'hub' })).length > 0)
+    await splashGone(page)
+    expect(await journey.sandbox.hubSubscriptions()).toEqual([])
+    expect(page.url()).toMatch(/\/settings$/)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+
+    const [open] = await eventually(async () => {
+      const streams = await journey.sandbox.hubSubscriptions()
+      return streams.length > 0 && streams
+    }, 15_000)
+    await journey.sandbox.hubPublish({ member: open.member!, message: { data: { title: 'Late hello', body: 'The stream is open', event: 'marketing_message' } } })
+    await page.locator('.notifications-wrapper').getByText('Late hello').waitFor()
+  })
+
+  it.each([
+    { label: 'a server error', fail: () => journey.sandbox.setReply({ service: 'api', path: '/payment-methods', status: 500, body: { message: 'Down' } }) },
+    { label: 'a missing route', fail: () => journey.sandbox.setReply({ service: 'api', path: '/payment-methods', status: 404, body: '' }) },
+    { label: 'dropped connections', fail: () => journey.sandbox.dropNext({ service: 'api', path: '/payment-methods', count: 10 }) },
+    {
+      label: 'an unreadable body',
+      fail: () => journey.sandbox.setReply({ service: 'api', path: '/payment-methods', body: '{', headers: { 'content-type': 'text/plain' } }),
+    },
+  ])('a card read that fails at launch ($label) is a failed load: the reloading alert, never the wizard', async ({ fail }) => {
+    await fail()
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
+    await splashGone(page)
+    await loadAlert(page).waitFor()
+    expect(page.url()).toMatch(/\/main\/home$/)
+  })
+
+  it('an offline start restarts the launch from its "Try again", which chooses the first screen afresh', async () => {
+    const offline = { value: { connected: false, connectionType: 'none' } }
+    const phone = { plugins: { Network: ['getStatus'] }, answers: { 'Network.getStatus': offline } }
+    // The age gate's address stands for a first screen chosen while cut off.
+    const { page } = await journey.open({ path: '/setup-birthdate', signedIn: OLIVIA, phone })
+    const modal = page.locator('ion-modal#modal-no-internet')
+    await modal.waitFor()
+    await splashGone(page)
+    await page.evaluate(() => window.__phone.answer('Network.getStatus', { value: { connected: true, connectionType: 'wifi' } }))
+    const restarted = page.waitForEvent('load')
+    await modal.getByText('Try again', { exact: true }).click()
+    await restarted
+    await page.waitForURL('**/main/home')
   })
 })

@@ -115,3 +115,39 @@ describe('dynamic links', () => {
     }
   })
 })
+
+describe('a link that comes while the launch runs', () => {
+  const coldStart = (link: string): PhoneOptions => ({ ...phone, emitOnListen: { 'App.appUrlOpen': { url: link } } })
+
+  it.each([
+    { link: 'tavlo://main/home', lands: '/main/home' },
+    { link: 'tavlo://my-activity', lands: '/my-activity' },
+    { link: 'tavlo://no/such/screen', lands: '/main/home' },
+  ])('$link waits for it: a member with a record stays signed in and lands on $lands', async ({ link, lands }) => {
+    const { page, console } = await journey.open({ phone: coldStart(link), path: '/settings', signedIn: OLIVIA })
+    await page.waitForURL(`**${lands}`)
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+    expect(page.url()).toMatch(new RegExp(`${lands}$`))
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(console.some((line) => line.includes('without customer data'))).toBe(false)
+    // Still signed in: a link to a screen that needs the session opens it.
+    await openLink(page, 'tavlo://settings')
+    await page.waitForURL('**/settings')
+  })
+
+  it('a dynamic link waits for it too and opens its screen for a member with a record', async () => {
+    const options: PhoneOptions = { ...phone, emitOnListen: { 'DynamicLinks.deepLinkOpen': { url: dynamicLink('/promo-code/SUMMER') } } }
+    const { page } = await journey.open({ phone: options, path: '/settings', signedIn: OLIVIA })
+    await page.waitForURL('**/promo-code/SUMMER')
+  })
+
+  it('to the home tab, for a member without a record, meets the customer check: signed out to welcome, told, reloaded', async () => {
+    const { page } = await journey.open({ phone: coldStart('tavlo://main/home'), path: '/main/home', signedIn: NOAH })
+    const alert = page.locator('ion-alert')
+    await alert.getByText("Something went wrong, we couldn't get your data. Please try logging in again.").waitFor()
+    expect(page.url()).toMatch(/\/welcome$/)
+    await pressReloadingAlertButton(page, 'OK')
+    await page.waitForURL('**/welcome')
+  })
+})

@@ -39,6 +39,8 @@ export function useJourney() {
       signedIn?: Member
       /** Fake timers the journey can fast-forward. */
       clock?: boolean
+      /** Runs on the new page before it loads (routes, init scripts). */
+      prepare?: (page: Page) => Promise<void>
     } = {},
   ): Promise<OpenedApp> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -50,6 +52,7 @@ export function useJourney() {
     if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
     const page = await context.newPage()
     if (options.clock) await page.clock.install()
+    await options.prepare?.(page)
     const lines: string[] = []
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))

@@ -34,6 +34,8 @@ export interface PhoneOptions extends Partial<AccountPhone> {
   plugins?: Record<string, string[]>
   /** Answers by "Plugin.method"; a method without one resolves with nothing. */
   answers?: Record<string, Answer>
+  /** Events by "Plugin.event", sent as soon as the app listens for them (a phone's cold-start link). */
+  emitOnListen?: Record<string, unknown>
 }
 
 export interface PhoneCall {
@@ -56,7 +58,7 @@ declare global {
   }
 }
 
-const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers' | 'location'>> = {
+const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers' | 'location' | 'emitOnListen'>> = {
   platform: 'android',
   biometryType: 3,
   biometryEnrolled: true,
@@ -216,7 +218,11 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
     nativeCallback: (plugin: string, method: string, opts: Record<string, unknown>, callback: (data: unknown) => void) => {
       phone.calls.push({ plugin, method, options: opts })
       const id = String(nextId++)
-      if (method === 'addListener') (listeners[`${plugin}.${String(opts?.eventName)}`] ??= []).push({ id, callback })
+      if (method === 'addListener') {
+        const key = `${plugin}.${String(opts?.eventName)}`
+        ;(listeners[key] ??= []).push({ id, callback })
+        if (key in options.emitOnListen) setTimeout(() => callback(options.emitOnListen[key]), 0)
+      }
       if (plugin === 'Geolocation' && method === 'watchPosition') {
         watchers.push({ id, callback })
         // The watch reports on its own schedule, after the call has answered.
@@ -228,7 +234,7 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
 }
 
 export function phoneInitScript(options: PhoneOptions = {}): string {
-  const full = { ...DEFAULTS, plugins: {}, answers: {}, ...options }
+  const full = { ...DEFAULTS, plugins: {}, answers: {}, emitOnListen: {}, ...options }
   // Transpilers that keep function names wrap inner functions in a `__name` helper the page lacks.
   return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)}, ${JSON.stringify(LOCATION_KEY)});`
 }

@@ -27,3 +27,14 @@ export async function until(check: () => boolean, ms = 5000): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5))
   }
 }
+
+/** Every call of this user-pool operation loses its connection, as the browser reports it, until restored. */
+export function dropIdentityCalls(operation: string): () => void {
+  const realFetch = globalThis.fetch
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const target = new Headers(init?.headers).get('x-amz-target')
+    if (target !== `AWSCognitoIdentityProviderService.${operation}`) return realFetch(input, init)
+    return Promise.reject(new TypeError('Failed to fetch'))
+  })
+  return () => spy.mockRestore()
+}

@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import qs from 'qs'
 import type { Control, LoggedRequest } from './control'
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// A delayed answer nobody may wait for any more (a journey's "never answers") must not hold the process open.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref())
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -173,6 +173,17 @@ describe('tour flags', () => {
     expect(JSON.parse(native.preferences.get(`tour-data-${noah}`) ?? '{}')).toMatchObject({ seenCreditBalanceTip: false })
     expect(native.preferences.get(`tour-data-${olivia}`)).toBe('{"seenPointsBalanceTip":true,"seenCreditBalanceTip":true}')
   })
+
+  it('stay in memory only while no member id is known', async () => {
+    const tour = useTour()
+    expect(app.useAuth().userId.value).toBeUndefined()
+    native.preferences.set('tour-data-', JSON.stringify({ seenPointsBalanceTip: true, seenCreditBalanceTip: true }))
+    await tour.setTourFieldValue('seenCreditBalanceTip', false)
+    await tour.initializeTourState()
+    expect(tour.state.seenCreditBalanceTip).toBe(false)
+    expect(native.preferences.get('tour-data-')).toBe('{"seenPointsBalanceTip":true,"seenCreditBalanceTip":true}')
+    expect([...native.preferences.keys()].filter((key) => key.startsWith('tour-data-'))).toEqual(['tour-data-'])
+  })
 })
 
 describe('welcome slides', () => {

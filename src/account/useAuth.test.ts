@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { useSandbox } from '../../e2e/support/unit'
+import { dropIdentityCalls, useSandbox } from '../../e2e/support/unit'
 import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
 
 const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
@@ -81,9 +81,11 @@ describe('password accounts', () => {
     )
   })
 
-  it('passes a refused password on, and overlays the customer record on the attributes', async () => {
+  it('passes a refused password on with the sign-in failure alert, and overlays the customer record on the attributes', async () => {
     const auth = app.useAuth()
     await expect(auth.signIn({ ...OLIVIA, password: 'not-her-password' })).rejects.toMatchObject({ code: 'NotAuthorizedException' })
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.message).toBe('We cannot log you in because of an error. Please try again.'))
+    expect(secrets.lines).toContain('Auth hub @ signIn_failure')
     await auth.signIn({ ...OLIVIA })
     expect(auth.user.firstName).toBe('Olivia')
     expect(auth.user.avatar).toBeNull()
@@ -106,21 +108,35 @@ describe('password accounts', () => {
 })
 
 describe('session reads', () => {
-  it('signs out with the forced callback when the refresh token was revoked, and gives no token', async () => {
+  it('signs out once with the forced callback when requests meet a revoked refresh token, and then sends no token', async () => {
     const auth = app.useAuth()
     const forced = vi.fn()
     auth.setOnForcedSignOutCallback(forced)
-    await expireSessionSoon()
-    await auth.signIn({ ...OLIVIA })
-    await sandbox.current.identity.revokeRefreshTokens(OLIVIA.username)
-    await afterExpiry()
+    const revokedSession = async () => {
+      await expireSessionSoon()
+      await auth.signIn({ ...OLIVIA })
+      await sandbox.current.identity.revokeRefreshTokens(OLIVIA.username)
+      await afterExpiry()
+    }
+    await revokedSession()
 
-    await expect(auth.getAccessToken()).resolves.toBeUndefined()
-    await vi.waitFor(() => expect(forced).toHaveBeenCalledTimes(1))
+    // Three requests at once meet the ended session: one sign-out, the others join it. Without a token they
+    // go without the header.
+    const balances = () => app.useCustomer().fetchBalances().catch((error: { statusCode?: number }) => error.statusCode)
+    expect(await Promise.all([balances(), balances(), balances()])).toEqual([401, 401, 401])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(forced).toHaveBeenCalledTimes(1)
     expect(auth.authState.isLoggedIn).toBe(false)
     expect(auth.authState.hasUser).toBe(true)
     expect(auth.user.email).toBe('')
-  }, 20000)
+    const sent = sandbox.current.control.requests({ service: 'api', path: '/customer-balances' })
+    expect(sent.map((request) => request.headers.authorization)).toEqual([undefined, undefined, undefined])
+
+    // A new session may end again, with its own sign-out.
+    await revokedSession()
+    await auth.getAccessToken()
+    await vi.waitFor(() => expect(forced).toHaveBeenCalledTimes(2))
+  }, 40000)
 
   it('refreshes an expired session and keeps its refresh token, with its member, for biometric sign-in', async () => {
     const auth = app.useAuth()
@@ -149,14 +165,38 @@ describe('session reads', () => {
     expect(auth.user.email).toBe(staysSignedIn ? OLIVIA.username : '')
   })
 
-  it('keeps the session of a launch without a connection', async () => {
+  it.each([
+    ['its tokens still valid', 'GetUser', false],
+    ['its tokens run out, so the refresh drops', 'InitiateAuth', true],
+  ])('keeps the session of a launch whose auth read loses the connection, %s, and who the member is', async (_case, operation, expired) => {
+    if (expired) await expireSessionSoon()
+    await app.useAuth().signIn({ ...OLIVIA })
+    const sub = app.useAuth().userId.value
+    await vi.waitFor(async () => expect(await app.useVault().vault.keys()).toContain(libraryKey('LastAuthUser')))
+    if (expired) await afterExpiry()
+
+    vi.resetModules()
+    app = await loadAccountStores()
     const auth = app.useAuth()
-    await auth.signIn({ ...OLIVIA })
-    sandbox.current.control.dropNext({ service: 'identity', path: '/', count: 1 })
+    const restore = dropIdentityCalls(operation)
     await auth.getAuthState()
+    restore()
     expect(auth.authState.isLoggedIn).toBe(true)
+    expect(auth.authState.attributesLoaded).toBe(false)
+    expect([auth.userId.value, auth.user.email, auth.user.birthdate, auth.user.fullName, auth.user.isPhoneVerified]).toEqual([
+      sub,
+      OLIVIA.username,
+      '1990-04-12',
+      'Olivia Demo',
+      true,
+    ])
+
+    // With the connection back, the next read has the provider's attributes.
+    await auth.getAuthState()
+    expect(auth.authState.attributesLoaded).toBe(true)
+    expect(auth.user.phone).toBe('+61412000001')
     expect(await auth.getAccessToken()).toBeTruthy()
-  })
+  }, 20000)
 
   it('stays signed in across a reload: the session comes back from the vault', async () => {
     await app.useAuth().signIn({ ...OLIVIA })
@@ -274,6 +314,30 @@ describe('biometric sign-in', () => {
     expect(await app.useVault().getSession()).toBe('')
     expect(await auth.isAvailableBiometricSignIn()).toBe(false)
     await expect(auth.biometricSignIn()).rejects.toThrow('Biometric Sign In Is Unavailable')
+  }, 20000)
+
+  it('deletes the kept token when another member signs in while an identity call drops', async () => {
+    await phoneWithKeptToken()
+    const auth = app.useAuth()
+    await auth.signOut()
+    const restore = dropIdentityCalls('GetUser')
+    await auth.signIn({ ...NOAH })
+    restore()
+    expect(auth.authState.isLoggedIn).toBe(true)
+    expect(await app.useVault().getSession()).toBe('')
+    await auth.signOut({ clearSession: true })
+    await expect(auth.biometricSignIn()).rejects.toThrow('Biometric Sign In Is Unavailable')
+  }, 20000)
+
+  it('refuses a kept token that restores another member than its owner, and deletes it', async () => {
+    await phoneWithKeptToken()
+    const auth = app.useAuth()
+    await auth.signOut({ clearSession: true })
+    await app.useVault().vault.set('c-owner', 'another-member')
+    await expect(auth.biometricSignIn()).rejects.toThrow('Biometric Sign In Is Unavailable')
+    expect(auth.authState.isLoggedIn).toBe(false)
+    expect(await app.useVault().vault.get(libraryKey('LastAuthUser'))).toBeNull()
+    expect(await app.useVault().getSession()).toBe('')
   }, 20000)
 
   it('deletes a kept token that no member is recorded for', async () => {

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core'
-import { alertController, toastController } from '@/core/overlays'
+import { toastController } from '@/core/overlays'
 import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js'
-import { computed, markRaw, reactive, readonly, shallowRef } from 'vue'
+import { computed, markRaw, reactive, readonly, ref, shallowRef } from 'vue'
+import { presentAlert } from '@/core/alerts'
 import { provider } from '@/core/api/provider'
 import { useCognitoConfig } from '@/core/config'
 import { APP_SCHEME } from '@/core/links/scheme'
@@ -107,6 +108,8 @@ const SIGN_IN_FAILED = 'We cannot log you in because of an error. Please try aga
 const user = reactive(new UserAttributes()) as UserAttributes
 const heldUser = shallowRef<CognitoUser | null>(null)
 const session = shallowRef<CognitoUserSession | null>(null)
+/** The attributes were read from the provider; false while only the held ID token's claims are known. */
+const attributesLoaded = ref(false)
 const userId = computed(() => {
   const sub = user.attributes.sub
   return typeof sub === 'string' ? sub : undefined
@@ -118,9 +121,12 @@ const authState = readonly(
     hasUser: computed(() => heldUser.value !== null),
     hasSession: computed(() => session.value !== null),
     isLoggedIn: computed(() => heldUser.value !== null && session.value !== null),
+    attributesLoaded,
   }),
 )
 let forcedSignOutCallback: (() => unknown) | undefined
+/** The forced sign-out of the held session; the requests that meet the ended session after it join it. */
+let forcedSignOut: Promise<void> | null = null
 /** Counts sign-outs, so a read that was under way when the member was signed out does not bring them back. */
 let signOutCount = 0
 
@@ -167,8 +173,7 @@ async function showSignInFailureAlert(message: string): Promise<void> {
   let text = SIGN_IN_FAILED
   if (/PreSignUp.+SIGN_UP_FAILED/.test(message)) text = DUPLICATE_EMAIL
   else if (/attributes.required.+email/.test(message)) text = SOCIAL_WITHOUT_EMAIL
-  const alert = await alertController.create({ mode: 'ios', message: text, buttons: ['OK'] })
-  await alert.present()
+  await presentAlert({ message: text, buttons: ['OK'] })
 }
 
 const sessionOwner = (current: CognitoUserSession) => String(current.getIdToken().decodePayload().sub ?? '')
@@ -183,15 +188,41 @@ async function keepRefreshTokenForBiometrics(): Promise<void> {
   }
 }
 
-/** A kept biometric refresh token is for its own member only. */
-async function forgetOtherMembersToken(current: CognitoUserSession): Promise<void> {
+/** A kept biometric refresh token is for its own member only; one kept for nobody known is for nobody. */
+const isKeptFor = async (memberId: string) => {
+  const owner = await useVault().getSessionOwner()
+  return owner !== '' && owner === memberId
+}
+
+async function forgetOtherMembersToken(memberId: string): Promise<void> {
   const vault = useVault()
   try {
     if (!(await vault.getSession())) return
-    if ((await vault.getSessionOwner()) !== sessionOwner(current)) await vault.deleteSession()
+    if (!(await isKeptFor(memberId))) await vault.deleteSession()
   } catch (error) {
     console.warn('[Auth] kept biometric session not checked:', errorMessage(error))
   }
+}
+
+/** Every path that makes a member the held user goes through here, so the kept token's owner rule holds on each. */
+async function holdUser(held: CognitoUser, memberId: string): Promise<void> {
+  heldUser.value = markRaw(held)
+  forcedSignOut = null
+  await forgetOtherMembersToken(memberId)
+}
+
+// The pool attributes an ID token carries: who the member is, when the provider cannot be asked.
+const CLAIMED_ATTRIBUTES = ['sub', 'email', 'email_verified', 'birthdate', 'given_name', 'family_name', 'phone_number', 'phone_number_verified', 'identities']
+
+function claimedAttributes(claims: Record<string, unknown>): AttributeMap {
+  const map: AttributeMap = {}
+  for (const name of CLAIMED_ATTRIBUTES) {
+    const value = claims[name]
+    if (value === undefined || value === null) continue
+    if (name.endsWith('_verified')) map[name] = value === true || value === 'true'
+    else map[name] = typeof value === 'string' ? value : JSON.stringify(value)
+  }
+  return map
 }
 
 async function loadCurrentSession(): Promise<CognitoUserSession | undefined> {
@@ -216,9 +247,18 @@ async function currentUser(): Promise<CognitoUser> {
  * `clearSession`: no reload follows, so the held session goes too and no screen takes the member as signed in.
  */
 async function signOut({ forced = false, clearSession = forced }: { forced?: boolean; clearSession?: boolean } = {}): Promise<void> {
+  if (forced) {
+    forcedSignOut ??= endSession(true, clearSession)
+    return forcedSignOut
+  }
+  return endSession(false, clearSession)
+}
+
+async function endSession(forced: boolean, clearSession: boolean): Promise<void> {
   signOutCount += 1
   if (heldUser.value) identity.signOutLocally(heldUser.value)
   user.reset()
+  attributesLoaded.value = false
   if (clearSession) session.value = null
   if (forced && forcedSignOutCallback) {
     const callback = forcedSignOutCallback
@@ -231,9 +271,8 @@ async function signOut({ forced = false, clearSession = forced }: { forced?: boo
 async function getAuthState(): Promise<void> {
   try {
     const current = await identity.currentAuthenticatedUser({ bypassCache: true })
-    heldUser.value = markRaw(current.user)
-    const read = await loadCurrentSession()
-    if (read) await forgetOtherMembersToken(read)
+    await holdUser(current.user, sessionOwner(current.session))
+    await loadCurrentSession()
     const signOuts = signOutCount
     await getUserAttributes()
     if (signOuts === signOutCount) setCrashReportUser(current.user.getUsername(), user.email, user.fullName)
@@ -253,14 +292,18 @@ async function getAuthState(): Promise<void> {
   }
 }
 
+/** Without the provider, the held session says who the member is; its tokens are refreshed at the next read. */
 async function keepStoredSession(): Promise<void> {
-  try {
-    const current = await identity.currentAuthenticatedUser()
-    heldUser.value = markRaw(current.user)
-    session.value = markRaw(current.session)
-  } catch {
-    // No usable stored session either: the state stays as it was.
-  }
+  const held = await identity.heldSession().catch(() => null)
+  // Nothing stored: the state stays as it was.
+  if (!held) return
+  const claims = held.session.getIdToken().decodePayload()
+  await holdUser(held.user, sessionOwner(held.session))
+  session.value = markRaw(held.session)
+  // Attributes read earlier in this run for the same member say more than the token does.
+  if (attributesLoaded.value && user.attributes.sub === claims.sub) return
+  user.setAttributes(claimedAttributes(claims))
+  attributesLoaded.value = false
 }
 
 async function getAccessToken(): Promise<string | undefined> {
@@ -278,12 +321,14 @@ async function signIn(credentials: { username: string; password: string }): Prom
 
 async function signUp(details: { email: string; password: string; birthDate: string }): Promise<void> {
   details.email = details.email.toLowerCase()
+  let registered: { user: CognitoUser; userSub: string }
   try {
-    heldUser.value = markRaw(await identity.signUp(details.email, details.password, { birthdate: details.birthDate }))
+    registered = await identity.signUp(details.email, details.password, { birthdate: details.birthDate })
   } catch (error) {
     if (errorCode(error) === 'UserLambdaValidationException' && error instanceof Error) error.message = DUPLICATE_EMAIL
     throw error
   }
+  await holdUser(registered.user, registered.userSub)
   await signIn({ username: details.email, password: details.password })
 }
 
@@ -312,7 +357,9 @@ async function getUserAttributes(): Promise<void> {
     }
   }
   // The hook may have signed the member out meanwhile (a suspended account).
-  if (signOuts === signOutCount) user.setAttributes(attributes)
+  if (signOuts !== signOutCount) return
+  user.setAttributes(attributes)
+  attributesLoaded.value = true
 }
 
 function attributeMap(update: UserAttributesUpdate): Record<string, string> {
@@ -402,6 +449,11 @@ async function isAvailableBiometricSignIn(): Promise<boolean> {
 
 async function restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {
   const restored = await identity.exchangeRefreshToken(refreshToken)
+  // The token signs in only the member it was kept for: never someone else's session.
+  if (!(await isKeptFor(sessionOwner(restored)))) {
+    await useVault().deleteSession()
+    throw new Error('Biometric Sign In Is Unavailable')
+  }
   const claims = restored.getIdToken().decodePayload()
   identity.storeSession(String(claims['cognito:username'] ?? claims.sub), {
     idToken: restored.getIdToken().getJwtToken(),

@@ -1,8 +1,9 @@
-import { alertController } from '@/core/overlays'
 import { computed, readonly, ref, shallowRef } from 'vue'
 import type { ApiResponseError } from '@/core/api/errors'
+import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/alerts'
 import { provider } from '@/core/api/provider'
 import { getDeviceId } from '@/core/native/device'
+import { isRecord } from '@/core/records'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
 import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
@@ -66,6 +67,8 @@ const benefits = shallowRef<CustomerOrganisation[]>([])
 const hasBenefits = ref(false)
 const customerPhoneUniq = ref(true)
 const customerPhoneVerified = ref(true)
+// True only while the last read said that the member has no record; a record that could not be read is unknown.
+const customerMissing = ref(false)
 let handlersEnabled = true
 
 const hasCustomer = computed(() => customer.value !== null)
@@ -73,10 +76,24 @@ const isPointsExpiring = computed(() => pointsExpireAt.value !== undefined && (p
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code
 
+const CUSTOMER_FIELDS = ['id', 'firstName', 'lastName', 'dateOfBirth', 'paymentGatewayId']
+
+/** Any other reply (nothing, a list, a text, an empty record) says nothing about the member. */
+const isCustomer = (reply: unknown): reply is Customer => isRecord(reply) && CUSTOMER_FIELDS.some((field) => field in reply)
+
 async function fetchCustomer(): Promise<Customer> {
-  const record = await provider.fetch<Customer>({ url: '/customers/me', method: 'GET' })
-  customer.value = record
-  return record
+  let reply: unknown
+  try {
+    reply = await provider.fetch<unknown>({ url: '/customers/me', method: 'GET' })
+  } catch (error) {
+    const code = codeOf(error)
+    customerMissing.value = code === 10400 || code === 10404
+    throw error
+  }
+  customerMissing.value = false
+  if (!isCustomer(reply)) throw new Error('[Customer] the customer reply is not a customer record')
+  customer.value = reply
+  return reply
 }
 
 const isSameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
@@ -220,16 +237,14 @@ async function showDuplicateAlert(field: 'email' | 'phoneNumber'): Promise<void>
         .finally(() => setTimeout(reloadApp, 500))
     },
   }
+  const message = `This ${word} is already registered. Please log in or use a different number.`
   try {
-    const alert = await alertController.create({
-      mode: 'ios',
-      message: `This ${word} is already registered. Please log in or use a different number.`,
-      buttons: field === 'email' ? [logOut] : [logOut, { text: 'OK', role: 'cancel' }],
-    })
+    // "Log Out" is the e-mail version's only way on: nothing else closes it.
+    const alert =
+      field === 'email' ? await presentBlockingAlert({ message, buttons: [logOut] }) : await presentAlert({ message, buttons: [logOut, { text: 'OK', role: 'cancel' }] })
     alert.onDidDismiss().then(() => {
       duplicateAlertShown = false
     })
-    await alert.present()
   } catch (error) {
     duplicateAlertShown = false
     throw error
@@ -246,8 +261,8 @@ async function handleDuplicate(field: 'email' | 'phoneNumber'): Promise<void> {
 async function handleSuspended(): Promise<void> {
   await useAuth().signOut()
   await router.push({ name: 'welcome' })
-  const alert = await alertController.create({ mode: 'ios', message: 'Your account is suspended.', buttons: [{ text: 'OK', handler: reloadApp }] })
-  await alert.present()
+  // Only "OK", which reloads, closes it: the signed-out member must not stay counted as signed in.
+  await showReloadingAlert('Your account is suspended.', 'OK', { backdropDismiss: false })
 }
 
 /** The main API's account error hook; it starts its moves and returns at once. */
@@ -290,6 +305,7 @@ export function useCustomer() {
     pointsExpireInDays: readonly(pointsExpireInDays),
     hasBenefits: readonly(hasBenefits),
     hasCustomer,
+    customerMissing: readonly(customerMissing),
     isPointsExpiring,
     fetchCustomer,
     fetchBalances,

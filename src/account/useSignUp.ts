@@ -121,7 +121,9 @@ async function setInitialStep(): Promise<void> {
     steps.value.findIndex((step) => !step.isCompleted),
     0,
   )
-  if (index > 1 && !useAuth().authState.user?.birthdate) {
+  // Attributes not read from the provider may lack a birth date the member has: never overwrite it then.
+  const { authState } = useAuth()
+  if (index > 1 && authState.attributesLoaded && !authState.user?.birthdate) {
     await useAuth().updateUserAttributes({ birthdate: values.birthDate })
   }
   if (index !== activeIndex.value) activate(index)

@@ -9,10 +9,16 @@ export interface TourState {
 }
 
 const state = reactive<TourState>({ seenPointsBalanceTip: false, seenCreditBalanceTip: false })
-const storageKey = () => `tour-data-${useAuth().userId.value ?? ''}`
+/** The member's key; while the member id is unknown the flags live in memory only. */
+const storageKey = () => {
+  const id = useAuth().userId.value
+  return id ? `tour-data-${id}` : undefined
+}
 
 async function initializeTourState(): Promise<void> {
-  const stored = await readStoredJson(storageKey(), { tag: 'Tour', name: 'saved tips' })
+  const key = storageKey()
+  if (!key) return
+  const stored = await readStoredJson(key, { tag: 'Tour', name: 'saved tips' })
   if (stored === undefined) return
   const saved = (stored ?? {}) as Partial<TourState>
   state.seenPointsBalanceTip = saved.seenPointsBalanceTip === true
@@ -21,8 +27,10 @@ async function initializeTourState(): Promise<void> {
 
 async function setTourFieldValue(field: keyof TourState, value: boolean): Promise<void> {
   state[field] = value
+  const key = storageKey()
+  if (!key) return
   const { seenPointsBalanceTip, seenCreditBalanceTip } = state
-  await Preferences.set({ key: storageKey(), value: JSON.stringify({ seenPointsBalanceTip, seenCreditBalanceTip }) })
+  await Preferences.set({ key, value: JSON.stringify({ seenPointsBalanceTip, seenCreditBalanceTip }) })
 }
 
 export function useTour() {

@@ -1,15 +1,70 @@
+import { useBackButton, type AlertOptions } from '@ionic/vue'
 import { alertController } from './overlays'
 import { reloadApp } from './reload'
 
-/** An alert in the app's look whose one button (or any dismissal it allows) starts the app again. */
-export async function showReloadingAlert(message: string, button: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
-  const alert = await alertController.create({
-    mode: 'ios',
-    cssClass: 'default-alert',
-    message,
-    buttons: [{ text: button, role: 'cancel' }],
-    ...options,
-  })
-  alert.onDidDismiss().then(reloadApp)
+// Above the framework's overlays (100): while a blocking alert is open a back press neither closes an overlay
+// nor navigates the screen behind it.
+const BLOCKING_BACK_PRIORITY = 101
+let blockingAlertsOpen = 0
+
+/** A blocking alert is open: the back button must not act behind it either. */
+export const isBlockingAlertOpen = (): boolean => blockingAlertsOpen > 0
+
+/** An alert in the app's look, presented. */
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const alert = await alertController.create({ mode: 'ios', cssClass: 'default-alert', ...options })
   await alert.present()
+  return alert
+}
+
+/** An alert that only its buttons close: a tap outside, Escape and the hardware back button do nothing. */
+export async function presentBlockingAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const held = useBackButton(BLOCKING_BACK_PRIORITY, () => undefined)
+  blockingAlertsOpen += 1
+  const release = () => {
+    held.unregister()
+    blockingAlertsOpen -= 1
+  }
+  try {
+    const alert = await presentAlert({ ...options, backdropDismiss: false })
+    void alert.onDidDismiss().then(release)
+    return alert
+  } catch (error) {
+    release()
+    throw error
+  }
+}
+
+/** An alert in the app's look whose one button (or any dismissal it allows) starts the app again. */
+export async function showReloadingAlert(
+  message: string,
+  button: string,
+  { backdropDismiss = true }: { backdropDismiss?: boolean } = {},
+): Promise<HTMLIonAlertElement> {
+  const options: AlertOptions = { message, buttons: [{ text: button, role: 'cancel' }] }
+  const alert = backdropDismiss ? await presentAlert(options) : await presentBlockingAlert(options)
+  void alert.onDidDismiss().then(reloadApp)
+  return alert
+}
+
+let loadFailure: { showing: Promise<void>; alert?: HTMLElement } | undefined
+
+/** The member's data could not be loaded: one alert on the page, whatever found it first; its button starts again. */
+export function showLoadFailureAlert(): Promise<void> {
+  if (loadFailure && (!loadFailure.alert || loadFailure.alert.isConnected)) return loadFailure.showing
+  const entry: NonNullable<typeof loadFailure> = {
+    showing: showReloadingAlert("We couldn't load your data. Please check your connection and try again.", 'Try again', {
+      backdropDismiss: false,
+    }).then(
+      (alert) => {
+        entry.alert = alert
+      },
+      (error: unknown) => {
+        if (loadFailure === entry) loadFailure = undefined
+        throw error
+      },
+    ),
+  }
+  loadFailure = entry
+  return entry.showing
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { useBackButton } from '@ionic/vue'
+import { isBlockingAlertOpen } from './alerts'
 import { alertController } from './overlays'
 import { router } from './router'
 
@@ -50,6 +51,8 @@ function holdThisPress(): void {
 
 /** The app-wide answer to the hardware back button (Android). */
 export async function onBackButton(event: { canGoBack: boolean }): Promise<void> {
+  // A blocking alert waits for its own button; the press does nothing at all.
+  if (isBlockingAlertOpen()) return
   const name = String(router.currentRoute.value.name ?? '')
   // A second press while the question is open goes to the alert, which closes.
   if (asking) return

@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
 import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { useSandbox } from '../../e2e/support/unit'
+import { dropIdentityCalls, useSandbox } from '../../e2e/support/unit'
 import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
-import { preloadApp } from './launch'
+import { HUB_WAIT_MS, preloadApp } from './launch'
 import { useUi } from './useUi'
 
 const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
@@ -92,6 +92,19 @@ describe('preloadApp', () => {
     expect(next.mock.calls).toEqual([[{ name: route }]])
   })
 
+  it('does not send a member whose attributes could not be read to the age gate', async () => {
+    await app.useAuth().signUp({ email: 'unread.attributes@example.com', password: 'Tavlo-Test-Pass-1', birthDate: '' })
+    // A fresh run, whose auth read loses the connection; the other tests keep this run's stores.
+    vi.resetModules()
+    const fresh = await loadAccountStores()
+    const { preloadApp: freshLaunch } = await import('./launch')
+    const restore = dropIdentityCalls('GetUser')
+    const next = vi.fn()
+    await freshLaunch(next as unknown as NavigationGuardNext).finally(restore)
+    expect(fresh.useAuth().authState).toMatchObject({ isLoggedIn: true, attributesLoaded: false })
+    expect(next.mock.calls).toEqual([[{ name: 'sign-up' }]])
+  })
+
   it('opens the requested screen for a complete sign-up only once the session, hub included, is set up', async () => {
     await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
     const { next, done } = launch()
@@ -101,8 +114,36 @@ describe('preloadApp', () => {
     hub.open()
     await done
     expectRequestedRoute(next)
-    // The cards were fetched by the launch and again by the session set-up.
-    expect(apiPaths().filter((path) => path === '/payment-methods')).toHaveLength(2)
+    // Within the launch a read once answered serves every later step that asks for it.
+    expect(apiPaths().filter((path) => path === '/payment-methods')).toHaveLength(1)
+    expect(apiPaths().filter((path) => path === '/customers/me')).toHaveLength(1)
+    expect(control().requests({ service: 'identity' }).filter((r) => r.headers['x-amz-target']?.toString().endsWith('.GetUser'))).toHaveLength(1)
+  })
+
+  it('does not hold the first screen longer than a few seconds for a hub that never opens', async () => {
+    await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
+    const started = Date.now()
+    const { next, done } = launch()
+    await done
+    expectRequestedRoute(next)
+    expect(hub.calls).toBe(1)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(HUB_WAIT_MS)
+    expect(document.querySelector('ion-alert')).toBeNull()
+  }, 15_000)
+
+  it.each([
+    ['the cards fail', '/payment-methods', { status: 500, body: { message: 'Internal error' } }],
+    ['the cards come unreadable', '/payment-methods', { status: 200, body: 'not json', headers: { 'content-type': 'text/plain' } }],
+    ['the record is an empty record', '/customers/me', { status: 200, body: {} }],
+    ['the record is a list', '/customers/me', { status: 200, body: [] }],
+  ])('a complete member whose data could not be read (%s) gets the reloading alert, never the wizard', async (_case, path, reply) => {
+    await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
+    control().setReply({ service: 'api', path, method: 'GET', ...reply })
+    const { next, done } = launch()
+    await done
+    expectRequestedRoute(next)
+    expect(hub.calls).toBe(0)
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain("We couldn't load your data"))
   })
 
   it('ends with nothing and an alert whose button reloads when the record cannot be loaded', async () => {

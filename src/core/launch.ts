@@ -15,16 +15,30 @@ import { useCMS } from './cms/useCMS'
 import { useInAppMessages } from './messages/useInAppMessages'
 import { checkNetworkOnLaunch } from './network/useNetwork'
 import { initializePushNotifications } from './push/usePushNotifications'
-import { showReloadingAlert } from './alerts'
+import { showLoadFailureAlert } from './alerts'
 import { useSettings } from './settings'
+import { shareReads } from './sharedReads'
 import { useAnalytics } from './telemetry/analytics'
 import { useCrashlytics } from './telemetry/crashlytics'
+import { TimeLimitError, withinTime } from './timeLimit'
 import { adjustTextZoom, useUi } from './useUi'
+
+/** How long the first screen waits for the hub's first connection; the stream goes on connecting behind it. */
+export const HUB_WAIT_MS = 3000
+/** How long the launch may run before the first screen shows anyway, with the reloading alert over it. */
+export const LAUNCH_TIME_LIMIT_MS = 20_000
 
 const settle = (steps: Array<Promise<unknown>>) => Promise.allSettled(steps)
 const swallow = (tag: string) => (error: unknown) => console.debug(`[Launch] ${tag}:`, (error as Error)?.message ?? error)
 
-async function initializeApp(): Promise<void> {
+const isAccountError = (error: unknown): boolean =>
+  error instanceof ApiResponseError && error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)
+
+/**
+ * Resolves with the failure that left the member's data unread, if any. Account errors do not count: the
+ * customer store's hook has already moved the member.
+ */
+async function initializeApp(): Promise<unknown> {
   await useCrashlytics().initCrashlytics()
   await adjustTextZoom().catch(swallow('text zoom'))
   await useUi().refreshFontSizeAdjust().catch(swallow('font size'))
@@ -37,21 +51,24 @@ async function initializeApp(): Promise<void> {
     useAuth().getAuthState(),
     useBiometrics().checkDeviceBiometryFeatures(),
   ])
+  let failure: unknown
   if (useAuth().authState.isLoggedIn) {
-    await settle([useCustomer().fetchCustomer(), usePaymentMethods().fetchPaymentMethods()])
+    const loads = await settle([useCustomer().fetchCustomer(), usePaymentMethods().fetchPaymentMethods()])
+    for (const load of loads) if (load.status === 'rejected' && !isAccountError(load.reason)) failure ??= load.reason
   }
   startSettingsPoll()
+  return failure
 }
 
 type LaunchRoute = 'welcome' | 'sign-in' | 'setup-birthdate' | 'sign-up' | undefined
 
-async function resolveLaunchRoute(next: NavigationGuardNext): Promise<void> {
-  const route = await chooseLaunchRoute()
-  if (route) next({ name: route })
-  else next()
+async function resolveLaunchRoute(next: NavigationGuardNext, loadFailure: unknown): Promise<void> {
+  goTo(next, await chooseLaunchRoute(loadFailure))
 }
 
-async function chooseLaunchRoute(): Promise<LaunchRoute> {
+const goTo = (next: NavigationGuardNext, route: LaunchRoute) => (route ? next({ name: route }) : next())
+
+async function chooseLaunchRoute(loadFailure: unknown): Promise<LaunchRoute> {
   const { authState } = useAuth()
   const state = authState
   if (!state.hasUser) {
@@ -60,9 +77,15 @@ async function chooseLaunchRoute(): Promise<LaunchRoute> {
   }
   if (!state.isLoggedIn) return 'sign-in'
   const signUp = useSignUp()
-  if (!state.user?.birthdate) {
+  // A birth date is missing only when the attributes were read; unknown ones say nothing about it.
+  if (state.attributesLoaded && !state.user?.birthdate) {
     await signUp.restoreAttributes().catch(swallow('saved sign-up'))
     if (!signUp.signUpState.value.birthDate) return 'setup-birthdate'
+  }
+  // Unread cards or record would make a complete member look new: the wizard is no answer to a failed load.
+  if (loadFailure !== undefined) {
+    await reportUnloadedSession(loadFailure)
+    return undefined
   }
   if (!signUp.signUpState.value.isCompleted) return 'sign-up'
   try {
@@ -75,11 +98,17 @@ async function chooseLaunchRoute(): Promise<LaunchRoute> {
 
 /** The account errors were routed by the customer store's hook; anything else leaves the member without data. */
 export async function reportUnloadedSession(error: unknown): Promise<void> {
-  if (error instanceof ApiResponseError && error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)) return
+  if (isAccountError(error)) return
   console.error('[Launch] session could not be set up:', (error as Error)?.message)
-  await showReloadingAlert("We couldn't load your data. Please check your connection and try again.", 'Try again', {
-    backdropDismiss: false,
-  })
+  await showLoadFailureAlert()
+}
+
+/** The first screen when the launch ran out of time: only what is already known decides. */
+function routeFromWhatIsKnown(): LaunchRoute {
+  const { authState } = useAuth()
+  if (!authState.hasUser) return 'welcome'
+  if (!authState.isLoggedIn) return 'sign-in'
+  return undefined
 }
 
 /** Runs the launch inside the first navigation; `next` is called exactly once and the splash always goes. */
@@ -90,12 +119,23 @@ export async function preloadApp(next: NavigationGuardNext): Promise<void> {
     settled = true
     ;(next as (to?: unknown) => void)(to)
   }) as NavigationGuardNext
+  const closeReads = shareReads()
+  const launch = (async () => {
+    const loadFailure = await initializeApp().catch(swallow('initialisation'))
+    await resolveLaunchRoute(once, loadFailure)
+  })()
   try {
-    await initializeApp().catch(swallow('initialisation'))
-    await resolveLaunchRoute(once)
+    await withinTime(launch, LAUNCH_TIME_LIMIT_MS, 'The launch')
   } catch (error) {
-    swallow('routing')(error)
+    if (!(error instanceof TimeLimitError)) swallow('routing')(error)
+    else {
+      // What is still under way may end later; the member is not kept on the splash for it.
+      console.error('[Launch]', error.message)
+      goTo(once, routeFromWhatIsKnown())
+      showLoadFailureAlert().catch(swallow('alert'))
+    }
   } finally {
+    closeReads()
     once()
     useUi().hideSplashScreen()
   }
@@ -108,7 +148,11 @@ export async function initializeSignedInSession(): Promise<void> {
 }
 
 async function initializeCustomerSession(): Promise<void> {
-  await settle([useMaps().initializeGoogleMapsSDK(), useInAppMessages().initializeInAppMessages(), usePaymentMethods().fetchPaymentMethods()])
+  await settle([
+    useMaps().initializeGoogleMapsSDK(),
+    withinTime(useInAppMessages().initializeInAppMessages(), HUB_WAIT_MS, 'The hub'),
+    usePaymentMethods().fetchPaymentMethods(),
+  ])
   // The rest runs on after the first screen shows.
   void settle([
     useCustomer().getCustomerOrganisations(),

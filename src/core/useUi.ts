@@ -8,6 +8,9 @@ export const MAX_TEXT_ZOOM = 1.4
 const isSplashScreenVisible = ref(true)
 const routerOutletEl = shallowRef<HTMLElement | null>(null)
 const fontSizeAdjust = ref(1)
+let markLaunched: () => void = () => undefined
+/** Settles when the launch has chosen the first screen and the splash goes. */
+const launched = new Promise<void>((resolve) => (markLaunched = resolve))
 
 /** The web view's current text zoom; 1 in a plain browser. */
 export async function getTextZoom(): Promise<number> {
@@ -32,7 +35,9 @@ export function useUi() {
     fontSizeAdjust: readonly(fontSizeAdjust),
     hideSplashScreen: () => {
       isSplashScreenVisible.value = false
+      markLaunched()
     },
+    whenLaunched: () => launched,
     refreshFontSizeAdjust: async () => {
       fontSizeAdjust.value = await getTextZoom()
     },

@@ -1,6 +1,7 @@
 import { computed, readonly, shallowRef } from 'vue'
 import { pathSegment, provider } from '@/core/api'
 import { useConfig } from '@/core/config'
+import { isRecord } from '@/core/records'
 import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
 
 export interface PaymentMethod {
@@ -31,10 +32,11 @@ const hasPaymentMethods = computed(() => paymentMethods.value.length > 0)
 
 const cardPath = (id: string) => `/payment-methods/${pathSegment(id)}`
 
-/** Replaces the list with the reply's active cards; a failed request rejects and keeps the previous list. */
+/** Fails on any failed or unreadable reply, keeping the cards held so far: no answer is not "no card". */
 async function fetchPaymentMethods(): Promise<readonly PaymentMethod[]> {
-  const reply = await provider.fetch<{ items?: PaymentMethod[] }>({ url: '/payment-methods', method: 'GET' })
-  paymentMethods.value = (reply?.items ?? []).filter((method) => method.status === 'active')
+  const reply = await provider.fetch<unknown>({ url: '/payment-methods', method: 'GET' })
+  if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error('[PaymentMethods] the reply holds no list of cards')
+  paymentMethods.value = (reply.items as unknown[]).filter((method): method is PaymentMethod => isRecord(method) && method.status === 'active')
   return paymentMethods.value
 }
 

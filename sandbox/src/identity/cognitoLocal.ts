@@ -52,7 +52,7 @@ export async function startCognitoLocal(host: string, lambdaEndpoint: string): P
     join(dataDir, '.cognito', 'config.json'),
     JSON.stringify({
       LambdaClient: { endpoint: lambdaEndpoint, region: 'local', credentials: { accessKeyId: 'local', secretAccessKey: 'local' } },
-      TriggerFunctions: { PreSignUp: 'PreSignUp' },
+      TriggerFunctions: { PreSignUp: 'PreSignUp', PreTokenGeneration: 'PreTokenGeneration' },
       // User names are the members' own texts (the lower-cased e-mail address), not e-mail aliases.
       UserPoolDefaults: { UsernameAttributes: [] },
     }),

@@ -67,4 +67,17 @@ export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): vo
     }
     return { ...event, response: { autoConfirmUser: true, autoVerifyEmail: false, autoVerifyPhone: false } }
   })
+
+  // cognito-local puts only the e-mail address in its ID tokens; the real service puts every readable standard
+  // attribute there, so the token says who the member is when the provider cannot be asked.
+  app.post('/2015-03-31/functions/PreTokenGeneration/invocations', async (request) => {
+    const event = parse(request.body) as { request?: { userAttributes?: Record<string, string> } }
+    const attributes = event.request?.userAttributes ?? {}
+    const claims: Record<string, string | boolean> = {}
+    for (const name of ID_TOKEN_ATTRIBUTES) if (attributes[name] !== undefined) claims[name] = attributes[name]
+    if (attributes.phone_number_verified !== undefined) claims.phone_number_verified = attributes.phone_number_verified === 'true'
+    return { ...event, response: { claimsOverrideDetails: { claimsToAddOrOverride: claims } } }
+  })
 }
+
+const ID_TOKEN_ATTRIBUTES = ['given_name', 'family_name', 'birthdate', 'phone_number']

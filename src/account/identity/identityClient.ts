@@ -1,14 +1,16 @@
 import {
   AuthenticationDetails,
+  CognitoAccessToken,
   CognitoIdToken,
   CognitoRefreshToken,
   CognitoUser,
   CognitoUserAttribute,
   CognitoUserPool,
-  type CognitoUserSession,
+  CognitoUserSession,
   type ICognitoStorage,
 } from 'amazon-cognito-identity-js'
 import type { CognitoConfig } from '@/core/config'
+import { sharedRead } from '@/core/sharedReads'
 import { authorizeUrl, newOAuthState, readHostedReturn } from './hostedSignIn'
 
 // What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
@@ -149,7 +151,9 @@ export class IdentityClient {
     try {
       const session = await this.sessionOf(user)
       if (!bypassCache) return { user, session }
-      const list = await new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject)))
+      const list = await sharedRead(`identity attributes ${user.getUsername()}`, () =>
+        new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject))),
+      )
       const attributes: UserAttributeMap = {}
       for (const { Name, Value } of list) attributes[Name] = BOOLEAN_ATTRIBUTES.includes(Name) ? Value === 'true' : Value
       return { user, session, attributes }
@@ -159,30 +163,53 @@ export class IdentityClient {
     }
   }
 
+  /**
+   * The stored session of the last signed-in user as it is held, without asking the provider: its tokens may
+   * have run out. Null when none is stored.
+   */
+  async heldSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+    const { storage, cognito } = this.config
+    await storage.sync()
+    const user = this.pool.getCurrentUser()
+    if (!user) return null
+    const key = `${libraryKeyPrefix(cognito.userPoolWebClientId)}${user.getUsername()}.`
+    const [idToken, accessToken] = [storage.getItem(`${key}idToken`), storage.getItem(`${key}accessToken`)]
+    if (!idToken || !accessToken) return null
+    const session = new CognitoUserSession({
+      IdToken: new CognitoIdToken({ IdToken: idToken }),
+      AccessToken: new CognitoAccessToken({ AccessToken: accessToken }),
+      RefreshToken: new CognitoRefreshToken({ RefreshToken: storage.getItem(`${key}refreshToken`) ?? '' }),
+    })
+    return { user, session }
+  }
+
   async signIn(username: string, password: string): Promise<CognitoUser> {
     await this.config.storage.sync()
     const user = this.newUser(username)
-    await new Promise<void>((resolve, reject) =>
-      user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
-        onSuccess: () => resolve(),
-        onFailure: reject,
-        newPasswordRequired: () => reject(new Error('A new password is required')),
-        mfaRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
-        totpRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
-        customChallenge: () => reject(new Error('Custom sign-in challenges are not supported')),
-      }),
-    )
+    try {
+      await new Promise<void>((resolve, reject) =>
+        user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+          onSuccess: () => resolve(),
+          onFailure: reject,
+          newPasswordRequired: () => reject(new Error('A new password is required')),
+          mfaRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
+          totpRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
+          customChallenge: () => reject(new Error('Custom sign-in challenges are not supported')),
+        }),
+      )
+    } catch (error) {
+      this.emit({ event: 'signIn_failure', error: error instanceof Error ? error : new Error(String(error)) })
+      throw error
+    }
     this.emit({ event: 'signIn' })
     return user
   }
 
-  async signUp(username: string, password: string, attributes: Record<string, string>): Promise<CognitoUser> {
+  /** Registers the user; `userSub` is the new member's id at the provider. */
+  async signUp(username: string, password: string, attributes: Record<string, string>): Promise<{ user: CognitoUser; userSub: string }> {
     await this.config.storage.sync()
     const list = Object.entries(attributes).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }))
-    const result = await new Promise<{ user: CognitoUser }>((resolve, reject) =>
-      this.pool.signUp(username, password, list, [], callback(resolve, reject)),
-    )
-    return result.user
+    return new Promise<{ user: CognitoUser; userSub: string }>((resolve, reject) => this.pool.signUp(username, password, list, [], callback(resolve, reject)))
   }
 
   /** Refreshes the user's session with its refresh token; on the app's own pool it is stored and announced. */

@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import { sharedRead } from '../sharedReads'
 import { ApiProviderError } from './errors'
 import { ApiResource } from './resource'
 import type { ApiRequest, ApiResourceOptions } from './types'
@@ -39,9 +40,22 @@ export class ApiProvider {
     } else {
       resource = this.defaultResource ?? this.staticResource
     }
-    return (await resource.fetch(req)) as T
+    if (!isPlainRead(req)) return (await resource.fetch(req)) as T
+    const target = resource
+    return sharedRead(`${resource.name} ${req.url}`, () => target.fetch(req)) as Promise<T>
   }
 }
+
+/** A GET with nothing of its own (no body, headers or hooks): its answer may serve another caller of the same read. */
+const isPlainRead = (req: ApiRequest): boolean =>
+  (req.method ?? 'GET').toUpperCase() === 'GET' &&
+  req.body === undefined &&
+  req.headers === undefined &&
+  req.parseResponse !== false &&
+  req.requiresAuthorization !== false &&
+  !req.handleResponse &&
+  !req.handleError &&
+  !req.handleRequestError
 
 /** The app's one client for every HTTP service. */
 export const provider = new ApiProvider()

@@ -47,7 +47,8 @@ export class ApiResource {
     const headers = mergeHeaders({}, DEFAULT_HEADERS)
     if (typeof this.options.headers === 'function') mergeHeaders(headers, await this.options.headers(request))
     if (this.options.authorizationHeader && request.requiresAuthorization !== false) {
-      setHeader(headers, 'Authorization', await this.options.authorizationHeader())
+      const authorization = await this.options.authorizationHeader()
+      if (authorization) setHeader(headers, 'Authorization', authorization)
     }
     mergeHeaders(headers, request.headers)
     if (isMultipart(request.headers)) removeHeader(headers, 'Content-Type')

@@ -48,6 +48,14 @@ describe('the app resources', () => {
     expect(health.headers.authorization).toBeUndefined()
   })
 
+  it('send no Authorization header on v1 while there is no token (after a forced sign-out)', async () => {
+    hooks.token = undefined
+    await provider.fetch('/ping')
+    hooks.token = 'id-token-7'
+    const [sent] = sandbox.current.control.requests({ path: '/ping' })
+    expect(Object.keys(sent.headers)).not.toContain('authorization')
+  })
+
   it('hand every v1 error reply to the account error hook, and the caller gets the same error at once', async () => {
     sandbox.current.control.setReply({ service: 'api', path: '/customers/me', status: 404, body: { code: 10400, message: 'No customer' } })
     const error = await provider.fetch('/customers/me').catch((e) => e)

@@ -11,7 +11,11 @@ export function appResources(config: AppConfig): ApiResourceOptions[] {
       name: 'v1',
       baseUrl: config.api.v1,
       retryAttempts: 5,
-      authorizationHeader: async () => `Bearer ${(await useAuth().getAccessToken()) ?? ''}`,
+      // After a forced sign-out there is no token: the request goes without the header, not with a bare "Bearer".
+      authorizationHeader: async () => {
+        const token = await useAuth().getAccessToken()
+        return token ? `Bearer ${token}` : undefined
+      },
       handleError: (error) => {
         // Started, not awaited: the caller gets the same error right after.
         useCustomer().handleCustomerError(error as ApiResponseError)

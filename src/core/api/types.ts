@@ -36,7 +36,8 @@ export interface ApiResourceOptions {
   baseUrl?: string | (() => string | Promise<string>)
   headers?: (request: ApiRequest) => HeaderMap | Promise<HeaderMap>
   retryAttempts?: number
-  authorizationHeader?: () => string | Promise<string>
+  /** Nothing (or an empty text) sends no `Authorization` header at all. */
+  authorizationHeader?: () => string | undefined | Promise<string | undefined>
   patchRequest?: (request: BuiltRequest) => BuiltRequest | Promise<BuiltRequest>
   handleResponse?: ResponseHook
   handleError?: ErrorHook

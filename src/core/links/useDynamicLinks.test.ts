@@ -6,6 +6,7 @@ import { appResources } from '../api/resources'
 import { useConfig } from '../config'
 import { router } from '../router'
 import { useSettings } from '../settings'
+import { useUi } from '../useUi'
 import {
   DYNAMIC_LINK_PATH,
   classifyDeepLink,
@@ -91,6 +92,7 @@ beforeAll(async () => {
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')
   await useSettings().fetchSettings()
+  useUi().hideSplashScreen()
 })
 
 beforeEach(async () => {
@@ -109,6 +111,31 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+})
+
+describe('links that come during the launch', () => {
+  it('wait until it has chosen the first screen, then open one after another, in order', async () => {
+    // A fresh app: its launch has not ended yet.
+    vi.resetModules()
+    const links = await import('./useDynamicLinks')
+    const { useUi: freshUi } = await import('../useUi')
+    const { router: freshRouter } = await import('../router')
+    const opened: string[] = []
+    freshRouter.afterEach((to) => void opened.push(to.fullPath))
+    await freshRouter.push('/main/home')
+
+    const handled = [links.onAppUrlOpen({ url: 'tavlo://my-activity' }), links.onAppUrlOpen({ url: 'tavlo://promo-code/A' })]
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(h.getAuthState).not.toHaveBeenCalled()
+    expect(opened).toEqual(['/main/home'])
+
+    freshUi().hideSplashScreen()
+    await Promise.all(handled)
+    expect(opened).toEqual(['/main/home', '/my-activity', '/promo-code/A'])
+    // Once the launch is over, a link is handled as it comes.
+    await links.onAppUrlOpen({ url: 'tavlo://main/home' })
+    expect(opened.at(-1)).toBe('/main/home')
+  })
 })
 
 describe('classifyDeepLink', () => {

@@ -9,6 +9,7 @@ import { redactSecrets, withoutAccessToken } from '../redact'
 import { router } from '../router'
 import { APP_SCHEME } from './scheme'
 import { useSettings } from '../settings'
+import { useUi } from '../useUi'
 
 /** The one app path that waits, while nobody is signed in, for the home screen to open it. */
 export const DYNAMIC_LINK_PATH = 'DYNAMIC_LINK_PATH'
@@ -26,6 +27,29 @@ const ROUTES_CLOSED_TO_OUTSIDE_PATHS = ['venue-more-view', 'tab-venue-menu']
 
 const referralCode = ref<string | undefined>(undefined)
 let listeningToDynamicLinks = false
+
+// Until the launch has chosen the first screen (and that navigation has ended), the session and the customer
+// record are not known yet: links that come meanwhile (a phone's cold-start link) wait, then run in order.
+let launchDone = false
+let held: Promise<void> | undefined
+
+function afterLaunch(handle: () => Promise<void>): Promise<void> {
+  if (launchDone && !held) return handle()
+  const before =
+    held ??
+    useUi()
+      .whenLaunched()
+      .then(() => router.isReady())
+      .catch(() => undefined)
+      .then(() => {
+        launchDone = true
+      })
+  const mine = before.then(handle)
+  held = mine
+  return mine.finally(() => {
+    if (held === mine) held = undefined
+  })
+}
 
 export const getAppScheme = (): string => APP_SCHEME
 
@@ -178,11 +202,13 @@ async function handleAppLink(link: string): Promise<void> {
 /** The app's "appUrlOpen" listener. */
 export async function onAppUrlOpen(event: { url: string }): Promise<void> {
   console.log(`appUrlOpen: ${forLog(event.url)}`)
-  try {
-    await handleAppLink(event.url)
-  } catch (error) {
-    console.warn('[Links] link not handled:', redactSecrets(error instanceof Error ? error.message : String(error)))
-  }
+  await afterLaunch(async () => {
+    try {
+      await handleAppLink(event.url)
+    } catch (error) {
+      console.warn('[Links] link not handled:', redactSecrets(error instanceof Error ? error.message : String(error)))
+    }
+  })
 }
 
 const promoCodeOf = (address: URL): string => address.searchParams.get('code') || segmentAfter(address.pathname, 'promo-code/')
@@ -217,13 +243,15 @@ async function handleDynamicLink(address: URL): Promise<void> {
 }
 
 async function onDeepLinkOpen(event: DynamicLinkOpenEvent): Promise<void> {
-  try {
-    const address = new URL(event.url)
-    console.log(`deepLinkOpen: ${forLog(`${address.origin}${address.pathname}${address.search}`)}`)
-    await handleDynamicLink(address)
-  } catch (error) {
-    console.warn('[Links] dynamic link not handled:', redactSecrets(error instanceof Error ? error.message : String(error)))
-  }
+  await afterLaunch(async () => {
+    try {
+      const address = new URL(event.url)
+      console.log(`deepLinkOpen: ${forLog(`${address.origin}${address.pathname}${address.search}`)}`)
+      await handleDynamicLink(address)
+    } catch (error) {
+      console.warn('[Links] dynamic link not handled:', redactSecrets(error instanceof Error ? error.message : String(error)))
+    }
+  })
 }
 
 function resetReferralCode(): void {

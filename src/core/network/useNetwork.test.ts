@@ -8,7 +8,7 @@ import { provider } from '../api/provider'
 import { appResources } from '../api/resources'
 import { useConfig } from '../config'
 import { modalsPlugin } from '../modals/modalRegistry'
-import { checkNetworkOnLaunch } from './useNetwork'
+import { checkNetworkOnLaunch, HEALTH_CHECK_LIMIT_MS } from './useNetwork'
 
 type Status = { connected?: boolean; connectionType?: string }
 const network = vi.hoisted(() => ({
@@ -27,7 +27,7 @@ vi.mock('@capacitor/network', () => ({
 vi.mock('@/core/reload', () => ({ reloadApp: vi.fn(), openAppRoot: vi.fn() }))
 vi.mock('@/core/telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 
-const { reloadApp } = await import('@/core/reload')
+const { openAppRoot } = await import('@/core/reload')
 const sandbox = useSandbox()
 
 const control = () => sandbox.current.control
@@ -77,6 +77,18 @@ describe('checkNetworkOnLaunch', () => {
     expect(network.listeners).toHaveLength(1)
   })
 
+  it('counts an API that takes the request but does not answer within the limit as unhealthy', async () => {
+    control().delay({ service: 'api', path: '/ping', ms: HEALTH_CHECK_LIMIT_MS + 2000 })
+    const started = Date.now()
+    try {
+      await checkNetworkOnLaunch()
+      expect(Date.now() - started).toBeLessThan(HEALTH_CHECK_LIMIT_MS + 1000)
+      expect(shown()).toEqual(['modal-health-check'])
+    } finally {
+      control().delay({ service: 'api', path: '/ping', ms: 0 })
+    }
+  }, 15_000)
+
   it('shows a new offline modal on each later loss of connection, and closes none on its return', async () => {
     await checkNetworkOnLaunch()
     const [listener] = network.listeners
@@ -101,10 +113,11 @@ describe('modal-health-check', () => {
     // One close button without a label, drawn from the app's own icon data.
     expect(toast.buttons).toEqual([{ role: 'cancel', icon: expect.stringMatching(/^data:image\/svg\+xml/) }])
     await vi.waitFor(() => expect(button().textContent).toContain('Try again'))
-    expect(reloadApp).not.toHaveBeenCalled()
+    expect(openAppRoot).not.toHaveBeenCalled()
 
     button().click()
-    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1))
+    // A fresh launch from the root, which chooses the first screen again.
+    await vi.waitFor(() => expect(openAppRoot).toHaveBeenCalledTimes(1))
     await flushPromises()
   })
 })

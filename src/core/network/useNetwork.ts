@@ -1,8 +1,12 @@
 import { Network, type ConnectionStatus } from '@capacitor/network'
 import { provider } from '../api'
 import { modalRegistry } from '../modals/modalRegistry'
+import { withinTime } from '../timeLimit'
 
-// Only "Try again" (a reload) leaves these modals.
+/** A health check without an answer in this time counts as failed. */
+export const HEALTH_CHECK_LIMIT_MS = 5000
+
+// Only "Try again" (a fresh launch) leaves these modals.
 const BLOCKING = { canDismiss: false, backdropDismiss: false, keyboardClose: false } as const
 
 function addNetworkListener(listener: (status: ConnectionStatus) => void): void {
@@ -15,7 +19,8 @@ async function checkConnection(): Promise<boolean> {
 }
 
 async function checkApiHealth(): Promise<boolean> {
-  const reply = await provider.fetch<{ message?: unknown } | undefined>({ url: '/ping', resource: 'healthcheck' })
+  const ping = provider.fetch<{ message?: unknown } | undefined>({ url: '/ping', resource: 'healthcheck' })
+  const reply = await withinTime(ping, HEALTH_CHECK_LIMIT_MS, 'The health check')
   return reply?.message === 'pong'
 }
 

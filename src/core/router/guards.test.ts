@@ -26,6 +26,7 @@ const { resetNativeDoubles } = await import('../../../e2e/support/nativeDoubles'
 const MEMBERS = {
   olivia: { username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' },
   uma: { username: 'uma.unverified@example.com', password: 'Sandbox-Uma-1' },
+  noah: { username: 'noah.newcomer@example.com', password: 'Sandbox-Noah-1' },
 }
 
 const sandbox = useSandbox()
@@ -58,7 +59,9 @@ describe('global guard', () => {
 
   it('later sends the home tab without a customer to welcome, signs out, and reloads once the alert is dismissed', async () => {
     const auth = useAuth()
-    await auth.signIn({ ...MEMBERS.olivia })
+    await auth.signIn({ ...MEMBERS.noah })
+    // The backend says there is no record.
+    await expect(useCustomer().fetchCustomer()).rejects.toMatchObject({ code: 10400 })
     await router.push('/settings')
     expect(useTabMenu().isShowMenu.value).toBe(true)
 
@@ -74,6 +77,24 @@ describe('global guard', () => {
     ;[...alert.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'OK')!.click()
     await vi.waitFor(() => expect(native.reloadApp).toHaveBeenCalledTimes(1))
     expect(preload).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a server error', { status: 500, body: { message: 'Down' } }],
+    ['a reply that is no record', { status: 200, body: {} }],
+  ])('keeps a signed-in member whose record could not be read (%s) where they are, told, not signed out', async (_case, reply) => {
+    const auth = useAuth()
+    await auth.signIn({ ...MEMBERS.olivia })
+    sandbox.current.control.setReply({ service: 'api', path: '/customers/me', method: 'GET', ...reply })
+    await expect(useCustomer().fetchCustomer()).rejects.toBeDefined()
+    expect(useCustomer().hasCustomer.value).toBe(false)
+    await router.push('/settings')
+
+    await router.push({ name: 'tab-home' })
+    expect(routeName()).toBe('settings')
+    expect(auth.authState.isLoggedIn).toBe(true)
+    const alert = await overlay('ion-alert')
+    expect(alert.textContent).toContain("We couldn't load your data")
   })
 })
 

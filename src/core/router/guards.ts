@@ -3,7 +3,7 @@ import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-r
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
-import { showReloadingAlert } from '../alerts'
+import { showLoadFailureAlert, showReloadingAlert } from '../alerts'
 import { setStatusBarDark, setStatusBarLight } from '../statusBar'
 import { logScreenView } from '../telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
@@ -35,7 +35,14 @@ export function installGlobalGuard(router: Router, preload: Preload): void {
       return
     }
 
-    if (to.meta.customerIsRequired && !useCustomer().hasCustomer.value) {
+    const customers = useCustomer()
+    if (to.meta.customerIsRequired && !customers.hasCustomer.value) {
+      // A signed-in member whose record could not be read may well have one: told and kept, never signed out.
+      if (useAuth().authState.isLoggedIn && !customers.customerMissing.value) {
+        console.warn('[Router] the customer record is not loaded; the navigation waits for a fresh start')
+        showLoadFailureAlert().catch(() => undefined)
+        return next(false)
+      }
       console.error('The user was directed to the main screen without customer data')
       signOutAndReload()
       return next({ name: 'welcome' })
