@@ -29,7 +29,7 @@ vi.mock('./toasts', async (original) => ({
   showFailure: async (error: Error) => void fake.toasts.push(error.message),
 }))
 
-const { alertController } = await import('@ionic/vue')
+const { alertController } = await import('@/core/overlays')
 const { mountKit } = await import('@/ui/testing')
 const { default: PaymentMethodsForm } = await import('./PaymentMethodsForm.vue')
 

@@ -1,4 +1,4 @@
-import { toastController } from '@ionic/vue'
+import { toastController } from '@/core/overlays'
 
 export const GENERIC_ERROR = 'Oops...Something went wrong. Please try again.'
 
