@@ -43,5 +43,12 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_AWS_USER_POOL_ENDPOINT: urls.identity,
     VITE_AWS_OAUTH_DOMAIN: urls['hosted-sign-in'],
     VITE_AUTH_FLOW_TYPE: 'USER_PASSWORD_AUTH',
+    // The gateway's test and production addresses are one stand-in.
+    VITE_PAYMENT_GATEWAY_UI_STAGING_URL: urls['payment-gateway'],
+    VITE_PAYMENT_GATEWAY_UI_PROD_URL: urls['payment-gateway'],
+    VITE_PAYMENT_GATEWAY_API_STAGING_URL: `${urls['payment-gateway']}/api/`,
+    VITE_PAYMENT_GATEWAY_API_PROD_URL: `${urls['payment-gateway']}/api/`,
+    VITE_PAYMENT_FONT_STYLESHEET_URL: `${urls['payment-gateway']}/fonts/poppins.css`,
+    VITE_CARD_SCANNER_LICENSE_KEY: 'sandbox-card-scanner-licence',
   }
 }

@@ -16,6 +16,7 @@ import { shortLinkRoutes } from './services/shortLinks'
 import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
+import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchKeyRoutes, searchRoutes } from './services/search'
 
 export { Control } from './control'
@@ -37,6 +38,7 @@ export const SERVICES = [
   'hub',
   'notifications',
   'recaptcha',
+  'payment-gateway',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -91,6 +93,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const searchKeys = new SearchKeys()
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
+  const gateway = new Gateway(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
@@ -107,7 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge)
       if (name === 'api') {
-        apiRoutes(app, control, urls, holder)
+        apiRoutes(app, control, urls, holder, gateway)
         searchKeyRoutes(app, holder, searchKeys)
         mercureTokenRoutes(app, notifications)
       }
@@ -120,6 +123,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'short-links') shortLinkRoutes(app, control)
       if (name === 'recaptcha') challenge = recaptchaRoutes(app, control)
       if (name === 'identity') identityRoutes(app, holder)
+      if (name === 'payment-gateway') paymentGatewayRoutes(app, gateway)
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, urls, searchKeys, () => credentials().algoliaAppId)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)

@@ -49,6 +49,15 @@ export interface AppConfig {
     readonly shortLinkServiceUrl: string
     /** Picture of a shared referral link's social preview. */
     readonly shortLinkPreviewImageUrl: string
+    /** The payment gateway's hosted pages and API, for its test mode and for production. */
+    readonly paymentGatewayUiStagingUrl: string
+    readonly paymentGatewayUiProdUrl: string
+    readonly paymentGatewayApiStagingUrl: string
+    readonly paymentGatewayApiProdUrl: string
+    /** Stylesheet of the web font the hosted card page draws its fields in. */
+    readonly paymentFontStylesheetUrl: string
+    /** Licence key of the phone's camera card scanner. */
+    readonly cardScannerLicenseKey: string
   }
   readonly api: {
     readonly v1: string
@@ -153,6 +162,12 @@ export function buildAppConfig(env: Env): AppConfig {
       dynamicLinkHosts: hostList(env, 'VITE_DYNAMIC_LINK_HOSTS'),
       shortLinkServiceUrl: text(env, 'VITE_SHORT_LINK_SERVICE_URL'),
       shortLinkPreviewImageUrl: text(env, 'VITE_SHORT_LINK_PREVIEW_IMAGE_URL'),
+      paymentGatewayUiStagingUrl: text(env, 'VITE_PAYMENT_GATEWAY_UI_STAGING_URL'),
+      paymentGatewayUiProdUrl: text(env, 'VITE_PAYMENT_GATEWAY_UI_PROD_URL'),
+      paymentGatewayApiStagingUrl: text(env, 'VITE_PAYMENT_GATEWAY_API_STAGING_URL'),
+      paymentGatewayApiProdUrl: text(env, 'VITE_PAYMENT_GATEWAY_API_PROD_URL'),
+      paymentFontStylesheetUrl: text(env, 'VITE_PAYMENT_FONT_STYLESHEET_URL'),
+      cardScannerLicenseKey: text(env, 'VITE_CARD_SCANNER_LICENSE_KEY'),
     },
     api: {
       v1: text(env, 'VITE_API_V1'),

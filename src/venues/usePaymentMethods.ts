@@ -1,6 +1,8 @@
 import { computed, readonly, shallowRef } from 'vue'
-import { provider } from '@/core/api'
+import { pathSegment, provider } from '@/core/api'
+import { useConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
+import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
 
 export interface PaymentMethod {
   id: string
@@ -17,8 +19,18 @@ export interface PaymentMethod {
   updatedAt?: string
 }
 
+const FIELDS: Array<keyof PaymentMethod> = ['id', 'cardType', 'cardholder', 'createdAt', 'expiryMonth', 'expiryYear', 'pan', 'paymentGatewayReference', 'preferred', 'status', 'type', 'updatedAt']
+
+/** The backend's card as a record of the known fields, whatever else the reply carries. */
+function toPaymentMethod(reply: unknown): PaymentMethod {
+  const source = (reply ?? {}) as Record<string, unknown>
+  return Object.fromEntries(FIELDS.filter((field) => field in source).map((field) => [field, source[field]])) as unknown as PaymentMethod
+}
+
 const paymentMethods = shallowRef<readonly PaymentMethod[]>([])
 const hasPaymentMethods = computed(() => paymentMethods.value.length > 0)
+
+const cardPath = (id: string) => `/payment-methods/${pathSegment(id)}`
 
 /** Fails on any failed or unreadable reply, keeping the cards held so far: no answer is not "no card". */
 async function fetchPaymentMethods(): Promise<readonly PaymentMethod[]> {
@@ -28,10 +40,99 @@ async function fetchPaymentMethods(): Promise<readonly PaymentMethod[]> {
   return paymentMethods.value
 }
 
-function configurePaymentElements(): void {
-  // The payment gateway's frame client arrives with the card form.
+async function fetchPaymentMethod(id: string): Promise<PaymentMethod> {
+  return toPaymentMethod(await provider.fetch({ url: cardPath(id), method: 'GET' }))
+}
+
+/** Stores what the create-card page returned; the list is not refreshed. */
+function addPaymentMethod(card: PaymentCard, preferred = false): Promise<PaymentMethod> {
+  return provider.fetch<PaymentMethod>({
+    url: '/payment-methods',
+    method: 'POST',
+    body: {
+      cardType: card.paymentMethodType,
+      paymentGatewayId: card.id,
+      paymentGatewayReference: card.reference,
+      description: card.description,
+      pan: card.pan,
+      cardholder: card.cardholder,
+      expiryMonth: card.expiryMonth,
+      expiryYear: card.expiryYear,
+      preferred,
+    },
+  })
+}
+
+/** Only the preferred flag can change. */
+function updatePaymentMethod(id: string, changes: { preferred?: boolean }): Promise<PaymentMethod> {
+  return provider.fetch<PaymentMethod>({ url: cardPath(id), method: 'PUT', body: { preferred: changes.preferred ?? false } })
+}
+
+function deactivatePaymentMethod(id: string): Promise<unknown> {
+  return provider.fetch({ url: `${cardPath(id)}/deactivate`, method: 'POST' })
+}
+
+/** A fresh key for one create-card page. */
+async function fetchPaymentGatewayApiKeys(): Promise<string> {
+  const reply = await provider.fetch<{ secret?: unknown }>({ url: '/payment-gateway-api-keys', method: 'POST', body: {} })
+  if (typeof reply?.secret !== 'string' || reply.secret === '') throw new Error('Oops...Something went wrong. Please try again.')
+  return reply.secret
+}
+
+/** Test mode outside production releases, two-digit years and the app's themes. The frame client loads with the first call. */
+async function configurePaymentElements(): Promise<void> {
+  const { app } = useConfig().config
+  let client: typeof import('./paymentElements/config')
+  try {
+    client = await import('./paymentElements/config')
+  } catch (error) {
+    // Only the launch can meet this (the card form brings the client with it); the form configures again.
+    console.warn('[PaymentElements] client not loaded:', (error as Error)?.message)
+    return
+  }
+  client.setPaymentElementsConfig({
+    test: !app.isProdRelease,
+    expiryFullYear: false,
+    themes: {
+      '*': {
+        inputFloatLabel: true,
+        fonts: app.paymentFontStylesheetUrl ? [{ css: app.paymentFontStylesheetUrl }] : [],
+        styles: {
+          colorPrimary: 'black',
+          colorInputLabel: '#444',
+          colorPlaceholder: 'gray',
+          colorTextLight: 'gray',
+          fontFamily: 'Poppins',
+          fontSizeBase: '18px',
+          fontSizeSmall: '15px',
+          borderRadius: '4px',
+          colorInputBorder: '#000',
+          colorInputBorderFocused: '#f7946a',
+          spacingLabel: '2px',
+        },
+      },
+      custom: { styles: { fontSizeBase: '16px' } },
+    },
+  })
+}
+
+/** The pay-now element; its frame code loads with the first call. */
+async function payNow(options: PayNowElementOptions) {
+  const { createPayNowElement } = await import('./paymentElements/elements')
+  return createPayNowElement(options)
 }
 
 export function usePaymentMethods() {
-  return { paymentMethods: readonly(paymentMethods), hasPaymentMethods, fetchPaymentMethods, configurePaymentElements }
+  return {
+    paymentMethods: readonly(paymentMethods),
+    hasPaymentMethods,
+    fetchPaymentMethods,
+    fetchPaymentMethod,
+    addPaymentMethod,
+    updatePaymentMethod,
+    deactivatePaymentMethod,
+    fetchPaymentGatewayApiKeys,
+    configurePaymentElements,
+    payNow,
+  }
 }

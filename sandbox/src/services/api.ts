@@ -7,9 +7,10 @@ import { Members } from './members'
 import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
 import type { IdentityHolder } from './identity'
+import type { Gateway } from './paymentGateway'
 
 /** The programme's backend API. */
-export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder): void {
+export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder, gateway: Gateway): void {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
@@ -17,7 +18,7 @@ export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<s
   const members = new Members(control, identity, urls)
   const { organisations } = customerRoutes(app, control, members, urls, () => publicSettings)
   offerRoutes(app, control, members, urls, organisations)
-  paymentRoutes(app, members)
+  paymentRoutes(app, members, gateway)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { fail, type Customer, type Members, type Organisation } from './members'
+import { preferredPaymentMethod } from './payments'
 
 export type { SeedMember } from './members'
 
@@ -26,7 +27,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
 
   app.get('/customers/me', async (request, reply) => {
     const state = await customerOf(request, reply, true)
-    return state && state.customer
+    return state && { ...state.customer, preferredPaymentMethod: preferredPaymentMethod(state) }
   })
 
   app.post('/customers', async (request, reply) => {

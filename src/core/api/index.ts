@@ -1,4 +1,5 @@
 export { ApiProvider, provider, httpResourcesPlugin } from './provider'
 export { ApiResource } from './resource'
+export { pathSegment } from './pathSegment'
 export { ApiProviderError, ApiResponseError } from './errors'
 export type { ApiRequest, ApiResourceOptions, BuiltRequest, NativeResponse, HeaderMap } from './types'

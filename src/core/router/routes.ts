@@ -31,13 +31,21 @@ const screen = ([name, path, meta, extra]: Row): RouteRecordRaw =>
 
 const topLevel: Row[] = [
   ['welcome', '/welcome', onboarding, { component: welcomeView }],
-  ['sign-up', '/sign-up', onboarding],
+  [
+    'sign-up',
+    '/sign-up',
+    onboarding,
+    {
+      component: () => import('@/account/views/SignUpView.vue'),
+      beforeEnter: async () => (await import('@/account/signUpGuard')).signUpGuard(),
+    },
+  ],
   ['setup-birthdate', '/setup-birthdate', onboarding, { component: setupBirthdateView }],
-  ['setup-app-permissions', '/setup-app-permissions', onboarding],
+  ['setup-app-permissions', '/setup-app-permissions', onboarding, { component: () => import('@/account/views/SetupAppPermissions.vue') }],
   ['sign-in', '/sign-in', onboarding, { component: signInView }],
-  ['payment-methods', '/payment-methods', { ...light, ...auth }],
-  ['payment-methods-add', '/payment-methods-add', { ...light, ...auth }],
-  ['payment-methods-edit', '/payment-methods/:id', { ...light, ...auth }, { props: true }],
+  ['payment-methods', '/payment-methods', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethods.vue') }],
+  ['payment-methods-add', '/payment-methods-add', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethodsAdd.vue') }],
+  ['payment-methods-edit', '/payment-methods/:id', { ...light, ...auth }, { props: true, component: () => import('@/venues/views/PaymentMethodsEdit.vue') }],
   ['promo-code', '/promo-code/:code?', { ...light, ...auth }, { props: true }],
   ['send-a-gift', '/send-a-gift', { ...light, ...auth }],
   ['credits', '/credits', { ...light, ...auth }],
