@@ -42,6 +42,7 @@ interface LoadOutcome {
 }
 
 async function initializeApp(): Promise<LoadOutcome> {
+  const accountErrorsBefore = useCustomer().accountErrorsMet.value
   await useCrashlytics().initCrashlytics()
   await adjustTextZoom().catch(swallow('text zoom'))
   await useUi().refreshFontSizeAdjust().catch(swallow('font size'))
@@ -64,7 +65,7 @@ async function initializeApp(): Promise<LoadOutcome> {
     }
   }
   // The auth read may have met it first; a read sent after the hook's sign-out then fails for want of a token.
-  if (useCustomer().accountErrorMet.value !== undefined) outcome.accountError = true
+  if (useCustomer().accountErrorsMet.value > accountErrorsBefore) outcome.accountError = true
   startSettingsPoll()
   return outcome
 }
