@@ -150,13 +150,19 @@ describe('sign-in', () => {
     await page.locator(visible).getByRole('button', { name: 'Login', exact: true }).click()
     const line = page.locator(visible).getByText('Incorrect username or password')
     await line.waitFor()
+    // The refusal also brings the session's sign-in failure alert.
+    const alert = page.locator('ion-alert')
+    await alert.getByText('We cannot log you in because of an error. Please try again.').waitFor()
+    await alert.getByRole('button', { name: 'OK' }).click()
+    await alert.waitFor({ state: 'detached' })
     expect(await page.locator(`${visible} input[type="password"]`).inputValue()).toBe('not-the-password')
 
     await page.locator(`${visible} input[type="password"]`).fill(OLIVIA.password)
     await journey.sandbox.delay({ service: 'identity', ms: 800 })
     await page.locator(visible).getByRole('button', { name: 'Login', exact: true }).click()
     await line.waitFor({ state: 'detached', timeout: 500 })
-    await page.waitForURL(/\/(sign-up|main\/home)$/)
+    // A member whose sign-up is complete goes through the wizard's entry to the home tab.
+    await page.waitForURL('**/main/home')
   })
 
   it('takes a member who has not finished signing up to the wizard', async () => {
@@ -164,6 +170,8 @@ describe('sign-in', () => {
     await typeCredentials(page, NOAH)
     await page.locator(visible).getByRole('button', { name: 'Login', exact: true }).click()
     await page.waitForURL('**/sign-up')
+    // Names and a verified number but no card yet: the card step.
+    await page.locator(visible).getByText('Add a payment method').first().waitFor()
   })
 
   it('sends nothing for an empty form', async () => {
