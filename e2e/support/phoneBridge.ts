@@ -18,8 +18,8 @@ export interface AccountPhone {
 /** The phone's location: its permission, its location services, and the fix it would give. */
 export interface PhoneLocation {
   permission: 'granted' | 'denied' | 'prompt'
-  /** What the member answers when the app asks while the permission is "prompt" ("granted" unless told). */
-  answer?: 'granted' | 'denied'
+  /** What the member answers when the app asks while the permission is "prompt" ("granted" unless told; "prompt": a phone that never decides). */
+  answer?: 'granted' | 'denied' | 'prompt'
   /** false: the phone's location services are off, and every location call fails as the phone's do. */
   services?: boolean
   /** The fix the phone reports; null: none to be had (the request times out). */

@@ -26,7 +26,7 @@ export function sandboxClient(controlUrl: string) {
     hubPublish: (input: PublishInput) => call<Notification>('POST', '/hub/publish', input),
     /** Cuts the open hub streams, a member's or all. */
     hubDrop: (filter: { member?: string } = {}) => call<{ dropped: number }>('POST', '/hub/drop', filter),
-    challengeMode: (mode: 'pass' | 'puzzle' | 'fail') => call('POST', '/recaptcha/mode', { mode }),
+    challengeMode: (mode: 'pass' | 'puzzle' | 'fail' | 'expire') => call('POST', '/recaptcha/mode', { mode }),
     /** Refuses every refresh token the member was given so far. */
     revokeRefreshTokens: (email: string) => call<{ revoked: number }>('POST', '/identity/revoke', { username: email }),
     /** Lifetime of the ID and access tokens issued from now on (the pool's default without one). */

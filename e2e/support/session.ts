@@ -70,3 +70,9 @@ export function sessionInitScript(entries: Record<string, string>, onPhone = fal
     }
   })()`
 }
+/** Names on the identity record, no phone number and no customer record. */
+export const NINA: Member = { email: 'nina.nophone@example.com', password: 'Sandbox-Nina-1' }
+/** A phone not verified, no customer record, and a card already stored. */
+export const CARL: Member = { email: 'carl.card@example.com', password: 'Sandbox-Carl-1' }
+/** Verified, with a customer record and a stored card: what the permission slides see. */
+export const FIONA: Member = { email: 'fiona.finish@example.com', password: 'Sandbox-Fiona-1' }

@@ -471,6 +471,9 @@ async function biometricSignIn(): Promise<void> {
   await restoreSessionFromRefreshToken(refreshToken)
 }
 
+/** Has the identity provider send the account's password-reset message. */
+const forgotPassword = (username: string): Promise<void> => identity.forgotPassword(username)
+
 function setOnForcedSignOutCallback(callback: () => unknown): void {
   forcedSignOutCallback = callback
 }
@@ -500,6 +503,7 @@ export function useAuth() {
     getUserAttributes,
     checkPhoneNumberVerifiedAttribute,
     deleteCognitoUser,
+    forgotPassword,
     setOnForcedSignOutCallback,
   }
 }

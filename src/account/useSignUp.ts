@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { alertController, toastController } from '@/core/overlays'
-import { computed, defineAsyncComponent, reactive, readonly, ref, shallowRef, type Component } from 'vue'
+import { computed, defineAsyncComponent, markRaw, type AsyncComponentLoader, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
@@ -30,14 +30,17 @@ export interface SignUpState extends SavedValues {
   stepsCount: number
 }
 
-// The wizard's step screens arrive with the sign-up screens.
-const stepScreen = () => defineAsyncComponent(() => import('@/core/router/NotBuiltView.vue'))
-
-const STEPS: Array<{ title: string; step: number; done: () => boolean }> = [
-  { title: 'Create your account', step: 0, done: () => useAuth().authState.isLoggedIn },
+const STEPS: Array<{ title: string; step: number; screen: AsyncComponentLoader; done: () => boolean }> = [
+  {
+    title: 'Create your account',
+    step: 0,
+    screen: () => import('./views/SignUpCreate.vue'),
+    done: () => useAuth().authState.isLoggedIn,
+  },
   {
     title: "What's your name?",
     step: 1,
+    screen: () => import('./views/SignUpNameView.vue'),
     done: () => {
       const { user } = useAuth().authState
       return useCustomer().hasCustomer.value || (!!user?.firstName && !!user?.lastName)
@@ -46,17 +49,25 @@ const STEPS: Array<{ title: string; step: number; done: () => boolean }> = [
   {
     title: 'Verify your mobile number',
     step: 2,
+    screen: () => import('./views/SignUpMobileView.vue'),
     done: () => useCustomer().customerPhoneUniq.value && !!useAuth().authState.user?.phone,
   },
   {
     title: 'Enter the code sent via SMS',
     step: 2.5,
+    screen: () => import('./views/SignUpSmsView.vue'),
     done: () => useCustomer().customerPhoneVerified.value && !!useAuth().authState.user?.isPhoneVerified,
   },
-  { title: 'Add a payment method', step: 3, done: () => usePaymentMethods().paymentMethods.value.length > 0 },
+  {
+    title: 'Add a payment method',
+    step: 3,
+    screen: () => import('./views/SignUpPaymentView.vue'),
+    done: () => usePaymentMethods().paymentMethods.value.length > 0,
+  },
 ]
 
-const components = STEPS.map(stepScreen)
+// Each step's screen loads when the wizard first shows it.
+const components = STEPS.map((entry) => markRaw(defineAsyncComponent(entry.screen)))
 const steps = computed<SignUpStep[]>(() =>
   STEPS.map((entry, index) => ({
     title: entry.title,

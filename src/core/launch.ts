@@ -110,7 +110,7 @@ async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOut
 }
 
 /** The account errors were routed by the customer store's hook; anything else leaves the member without data. */
-async function reportUnloadedSession(error: unknown): Promise<void> {
+export async function reportUnloadedSession(error: unknown): Promise<void> {
   if (isAccountError(error)) return
   console.error('[Launch] session could not be set up:', (error as Error)?.message)
   await showLoadFailureAlert()

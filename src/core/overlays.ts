@@ -23,6 +23,11 @@ export const toastController = {
   },
 }
 
+/** Shows a toast and resolves once it is presented. */
+export async function presentToast(options: ToastOptions): Promise<void> {
+  await (await toastController.create(options)).present()
+}
+
 export const pickerController = {
   async create(options: PickerOptions): Promise<HTMLIonPickerLegacyElement> {
     ;(await import('@ionic/core/components/ion-picker-legacy.js')).defineCustomElement()

@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 
 export const COMMUNICATION_PREFERENCE_TYPES = [
@@ -21,8 +22,12 @@ function fetchCommunicationPreferences(): Promise<{ items: CommunicationPreferen
   return provider.fetch({ url: '/communication-preferences', method: 'GET' })
 }
 
+function createCommunicationPreference(type: CommunicationPreferenceType): Promise<CommunicationPreference> {
+  return provider.fetch({ url: '/communication-preferences', method: 'POST', body: { type } })
+}
+
 function removeCommunicationPreference(id: string): Promise<unknown> {
-  return provider.fetch({ url: `/communication-preferences/${id}`, method: 'DELETE' })
+  return provider.fetch({ url: `/communication-preferences/${pathSegment(id)}`, method: 'DELETE' })
 }
 
 /** Opts the member out of every push kind; a delete that fails leaves that kind as it was. */
@@ -31,11 +36,20 @@ async function turnOffPushCommunications(): Promise<void> {
   await Promise.allSettled(items.filter((item) => item.type.startsWith('push_')).map((item) => removeCommunicationPreference(item.id)))
 }
 
+/** Opts the member into every push kind not yet opted into; a create that fails leaves that kind as it was. */
+async function turnOnPushCommunications(): Promise<void> {
+  const { items = [] } = await fetchCommunicationPreferences()
+  const missing = COMMUNICATION_PREFERENCE_TYPES.filter((type) => type.startsWith('push_') && !items.some((item) => item.type === type))
+  await Promise.allSettled(missing.map((type) => createCommunicationPreference(type)))
+}
+
 export function useCommunicationPreferences() {
   return {
     communicationPreferenceTypes: COMMUNICATION_PREFERENCE_TYPES,
     fetchCommunicationPreferences,
+    createCommunicationPreference,
     removeCommunicationPreference,
     turnOffPushCommunications,
+    turnOnPushCommunications,
   }
 }

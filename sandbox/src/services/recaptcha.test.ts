@@ -35,4 +35,21 @@ describe('the challenge script stand-in', () => {
     expect(tokens).toEqual([`sandbox-token-${widget}`])
     expect(popup.style.visibility).toBe('hidden')
   })
+
+  it.each([
+    ['fail', 'error-callback'],
+    ['expire', 'expired-callback'],
+  ] as const)('in %s mode calls the %s and never passes', async (mode, callbackName) => {
+    sandbox.current.setChallengeMode(mode)
+    const client = await loadScript()
+    const calls: string[] = []
+    const widget = client.render(document.createElement('div'), {
+      callback: () => calls.push('passed'),
+      'error-callback': () => calls.push('error-callback'),
+      'expired-callback': () => calls.push('expired-callback'),
+    })
+    client.execute(widget)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(calls).toEqual([callbackName])
+  })
 })

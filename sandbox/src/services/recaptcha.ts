@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 
-export type ChallengeMode = 'pass' | 'puzzle' | 'fail'
+export type ChallengeMode = 'pass' | 'puzzle' | 'fail' | 'expire'
 
-/** The challenge service's browser script: passes at once, or shows a puzzle the tester solves, or fails. */
+/** The challenge service's browser script: passes at once, shows a puzzle the tester solves, fails, or expires. */
 export function recaptchaRoutes(app: FastifyInstance, control: Control): { setMode(mode: ChallengeMode): void } {
   let mode: ChallengeMode = 'pass'
   control.onReset(() => {
@@ -12,7 +12,8 @@ export function recaptchaRoutes(app: FastifyInstance, control: Control): { setMo
 
   app.get('/recaptcha/api.js', async (_request, reply) => {
     reply.type('text/javascript').header('cache-control', 'no-store')
-    return `(${client.toString()})(${JSON.stringify(mode)});`
+    // A development run compiles the sandbox with name helpers that the page does not have.
+    return `var __name = (f) => f;\n(${client.toString()})(${JSON.stringify(mode)});`
   })
   return {
     setMode: (next) => {
@@ -45,6 +46,7 @@ function client(mode: ChallengeMode) {
       if (!entry) return
       if (mode === 'pass') setTimeout(() => entry.options.callback?.(`sandbox-token-${widget}`))
       else if (mode === 'fail') setTimeout(() => entry.options['error-callback']?.())
+      else if (mode === 'expire') setTimeout(() => entry.options['expired-callback']?.())
       else entry.popup.style.visibility = 'visible'
     },
     reset(widget: number) {

@@ -14,6 +14,10 @@ declare module 'vue-router' {
 // Screens of later work share one honest placeholder until they exist.
 const notBuilt = () => import('./NotBuiltView.vue')
 const mainView = () => import('../shell/MainView.vue')
+const welcomeView = () => import('@/account/views/WelcomeView.vue')
+const setupBirthdateView = () => import('@/account/views/SetupBirthdateView.vue')
+const signInView = () => import('@/account/views/SignInView.vue')
+const passwordForgotView = () => import('@/account/views/PasswordForgotView.vue')
 
 const light = { statusBarStyle: 'light' } as const
 const dark = { statusBarStyle: 'dark' } as const
@@ -26,11 +30,19 @@ const screen = ([name, path, meta, extra]: Row): RouteRecordRaw =>
   ({ name, path, meta: meta ?? {}, component: notBuilt, ...extra }) as RouteRecordRaw
 
 const topLevel: Row[] = [
-  ['welcome', '/welcome', onboarding],
-  ['sign-up', '/sign-up', onboarding],
-  ['setup-birthdate', '/setup-birthdate', onboarding],
-  ['setup-app-permissions', '/setup-app-permissions', onboarding],
-  ['sign-in', '/sign-in', onboarding],
+  ['welcome', '/welcome', onboarding, { component: welcomeView }],
+  [
+    'sign-up',
+    '/sign-up',
+    onboarding,
+    {
+      component: () => import('@/account/views/SignUpView.vue'),
+      beforeEnter: async () => (await import('@/account/signUpGuard')).signUpGuard(),
+    },
+  ],
+  ['setup-birthdate', '/setup-birthdate', onboarding, { component: setupBirthdateView }],
+  ['setup-app-permissions', '/setup-app-permissions', onboarding, { component: () => import('@/account/views/SetupAppPermissions.vue') }],
+  ['sign-in', '/sign-in', onboarding, { component: signInView }],
   ['payment-methods', '/payment-methods', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethods.vue') }],
   ['payment-methods-add', '/payment-methods-add', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethodsAdd.vue') }],
   ['payment-methods-edit', '/payment-methods/:id', { ...light, ...auth }, { props: true, component: () => import('@/venues/views/PaymentMethodsEdit.vue') }],
@@ -49,7 +61,7 @@ const topLevel: Row[] = [
   ['profile-edit-phone', '/profile/edit-phone', { ...light, ...auth }],
   ['profile-edit-phone-verify', '/profile/edit-phone-verify', { ...light, ...auth }],
   ['profile-edit-email-verify', '/profile/edit-email-verify', { ...light, ...auth }],
-  ['password-forgot', '/password-forgot', { ...onboarding, ...auth }],
+  ['password-forgot', '/password-forgot', { ...onboarding, ...auth }, { component: passwordForgotView }],
   ['venue-select', '/venue-select', { ...dark, ...auth }],
   ['qr-venue', '/qr-venue/:venueId', undefined, { beforeEnter: qrVenueGuard }],
   ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true }],

@@ -1,0 +1,84 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
+import { useSandbox } from '../../e2e/support/unit'
+import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import { useCommunicationPreferences, type CommunicationPreferenceType } from './useCommunicationPreferences'
+
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
+vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
+vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
+vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
+vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
+vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
+vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
+
+const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
+
+const sandbox = useSandbox()
+let app: AccountStores
+const preferences = useCommunicationPreferences()
+const control = () => sandbox.current.control
+const sent = (method: string) => control().requests({ service: 'api' }).filter((r) => r.method === method && r.path.startsWith('/communication-preferences'))
+
+/** Leaves the member opted into exactly these kinds. */
+async function optedInto(types: CommunicationPreferenceType[]) {
+  const { items } = await preferences.fetchCommunicationPreferences()
+  await Promise.all(items.map((item) => preferences.removeCommunicationPreference(item.id)))
+  for (const type of types) await preferences.createCommunicationPreference(type)
+  control().log.length = 0
+}
+const types = async () => (await preferences.fetchCommunicationPreferences()).items.map((item) => item.type).sort()
+
+beforeAll(async () => {
+  app = await loadAccountStores()
+})
+
+beforeEach(async () => {
+  resetNativeDoubles(native)
+  await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
+})
+
+describe('turning push communications on', () => {
+  it.each([
+    ['creates only the kinds still missing, in list order', ['push_offers', 'email_news'], ['push_account_essentials', 'push_news']],
+    ['sends nothing when every push kind is there', ['push_account_essentials', 'push_offers', 'push_news'], []],
+  ] as const)('%s', async (_case, before, created) => {
+    await optedInto([...before])
+    await preferences.turnOnPushCommunications()
+    expect(sent('POST').map((r) => (r.body as { type: string }).type)).toEqual(created)
+    expect(await types()).toEqual([...new Set([...before, ...created])].sort())
+  })
+
+  it('completes when one create fails, leaving that kind out', async () => {
+    await optedInto([])
+    control().setReply({ service: 'api', path: '/communication-preferences', method: 'POST', status: 500, body: { message: 'Internal error' }, times: 1 })
+    await preferences.turnOnPushCommunications()
+    expect(sent('POST')).toHaveLength(3)
+    expect(await types()).toHaveLength(2)
+  })
+})
+
+describe('turning push communications off', () => {
+  it('deletes every push record, duplicates included, and leaves e-mail and SMS alone', async () => {
+    await optedInto(['push_offers', 'push_offers', 'email_news', 'sms_offers'])
+    await preferences.turnOffPushCommunications()
+    expect(sent('DELETE')).toHaveLength(2)
+    expect(await types()).toEqual(['email_news', 'sms_offers'])
+  })
+
+  it('completes when one delete fails, and sends nothing without push records', async () => {
+    await optedInto(['push_news', 'push_offers'])
+    control().setReply({ service: 'api', path: `/communication-preferences/${(await preferences.fetchCommunicationPreferences()).items[0].id}`, method: 'DELETE', status: 500, body: { message: 'Internal error' }, times: 1 })
+    await preferences.turnOffPushCommunications()
+    expect(await types()).toHaveLength(1)
+    await optedInto(['email_offers'])
+    await preferences.turnOffPushCommunications()
+    expect(sent('DELETE')).toHaveLength(0)
+  })
+})
+
+it.each([['on', () => preferences.turnOnPushCommunications()], ['off', () => preferences.turnOffPushCommunications()]])('turning push %s fails when the first read fails', async (_case, turn) => {
+  control().setReply({ service: 'api', path: '/communication-preferences', method: 'GET', status: 500, body: { message: 'Internal error' }, times: 1 })
+  await expect(turn()).rejects.toMatchObject({ statusCode: 500 })
+  expect([...sent('POST'), ...sent('DELETE')]).toHaveLength(0)
+})
