@@ -8,11 +8,13 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     // Discovering these mid-run reloads the page and fails the test that was loading.
     optimizeDeps: {
-      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue'],
+      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@algolia/client-common', '@capacitor/preferences', '@capacitor/core', 'dayjs', 'dayjs/plugin/timezone', 'dayjs/plugin/utc'],
     },
     test: {
       include: ['src/**/*.browser.test.ts'],
       setupFiles: ['./src/browser-test-setup.ts'],
+      // Components that call a store reach the stand-in services, as the app does.
+      globalSetup: ['./e2e/support/browserSandbox.ts'],
       restoreMocks: true,
       testTimeout: 15000,
       browser: {

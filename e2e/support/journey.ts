@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { phoneInitScript, type PhoneOptions } from './phoneBridge'
 import { sandboxClient } from './sandboxClient'
 import { sessionEntries, sessionInitScript, type Member } from './session'
+
+/** The maps SDK's stand-in: the SDK's host cannot be reached from here. */
+const MAPS_STAND_IN = fileURLToPath(new URL('./mapsStandIn.js', import.meta.url))
 
 export interface OpenedApp {
   page: Page
@@ -39,6 +43,10 @@ export function useJourney() {
       signedIn?: Member
       /** Fake timers the journey can fast-forward. */
       clock?: boolean
+      /** The maps SDK's stand-in in place before the app loads. */
+      maps?: boolean
+      /** Chromium's emulated position, with the location permission granted. */
+      geolocation?: { lat: number; lng: number }
       /** Runs on the new page before it loads (routes, init scripts). */
       prepare?: (page: Page) => Promise<void>
     } = {},
@@ -50,6 +58,11 @@ export function useJourney() {
       await context.addInitScript({ content: sessionInitScript(entries, options.phone !== undefined) })
     }
     if (options.phone) await context.addInitScript({ content: phoneInitScript(options.phone) })
+    if (options.geolocation) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: options.geolocation.lat, longitude: options.geolocation.lng })
+    }
+    if (options.maps) await context.addInitScript({ path: MAPS_STAND_IN })
     const page = await context.newPage()
     if (options.clock) await page.clock.install()
     await options.prepare?.(page)

@@ -22,7 +22,7 @@ export async function createService(service: string, control: Control): Promise<
     // Event streams never go idle, and a hijacked request whose client left stays counted: closing ends them all.
     forceCloseConnections: true,
   })
-  // The backend's own methods: a browser asks before every PUT and DELETE.
+  // The backend's own methods: a browser asks before every PUT and DELETE (the plugin's default allows only the simple ones).
   await app.register(cors, { origin: true, credentials: true, maxAge: 600, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['content-type', 'location'] })
 
   // Bodies of any type are kept as text unless JSON; a JSON content type may come without a body (a DELETE).

@@ -17,7 +17,8 @@ import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
-import { SearchKeys, searchKeyRoutes, searchRoutes } from './services/search'
+import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
+import { siteRoutes } from './services/site'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -39,6 +40,7 @@ export const SERVICES = [
   'notifications',
   'recaptcha',
   'payment-gateway',
+  'site',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -72,6 +74,8 @@ export interface Sandbox {
   notifications: Notifications
   /** How the challenge script behaves from the next page load on. */
   setChallengeMode(mode: ChallengeMode): void
+  /** What the search keys issued from now on say of their validity (until the next reset). */
+  setSearchKeyOptions(options: SearchKeyOptions): void
   stop(): Promise<void>
 }
 
@@ -91,6 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const apps: FastifyInstance[] = []
   const holder: IdentityHolder = {}
   const searchKeys = new SearchKeys()
+  const venues = new VenueRecords(control, urls)
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
@@ -108,10 +113,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge)
+      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys)
       if (name === 'api') {
-        apiRoutes(app, control, urls, holder, gateway)
-        searchKeyRoutes(app, holder, searchKeys)
+        apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
         mercureTokenRoutes(app, notifications)
       }
       if (name === 'crash') crashRoutes(app, control)
@@ -125,7 +129,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'identity') identityRoutes(app, holder)
       if (name === 'payment-gateway') paymentGatewayRoutes(app, gateway)
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
-      if (name === 'search') searchRoutes(app, control, urls, searchKeys, () => credentials().algoliaAppId)
+      if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
+      if (name === 'site') siteRoutes(app)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
@@ -161,6 +166,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control,
     notifications,
     setChallengeMode: (mode) => challenge?.setMode(mode),
+    setSearchKeyOptions: (options) => searchKeys.configure(options),
     stop,
   }
 }

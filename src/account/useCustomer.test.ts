@@ -188,7 +188,7 @@ describe('organisations and codes', () => {
     const [staff] = await customers.getCustomerOrganisations()
 
     const all = await customers.getCustomerOrganisation(staff.id)
-    expect(all.organisation.discountVenues).toHaveLength(4)
+    expect(all.organisation.discountVenues).toHaveLength(1000)
     const listed = await customers.getCustomerOrganisation(joined.id, 'org-uni')
     expect(listed.organisation.discountVenues).toEqual([{ name: 'The Harbour Hotel', state: 'NSW', id: 'venue-harbour' }])
     expect(listed.organisation.offers?.map((o) => o.id)).toEqual(['offer-uni-pint'])

@@ -69,6 +69,8 @@ const customerPhoneUniq = ref(true)
 const customerPhoneVerified = ref(true)
 // True only while the last read said that the member has no record; a record that could not be read is unknown.
 const customerMissing = ref(false)
+// How many account errors the hook has acted on: a caller that sees it grow knows the hook's moves are under way.
+const accountErrorsMet = ref(0)
 let handlersEnabled = true
 
 const hasCustomer = computed(() => customer.value !== null)
@@ -269,6 +271,7 @@ async function handleSuspended(): Promise<void> {
 function handleCustomerError(error: ApiResponseError): void {
   if (!handlersEnabled) return
   if (error.code !== undefined) console.warn(`${error.code} | ${error.message}`)
+  if (error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)) accountErrorsMet.value += 1
   const report = (task: Promise<unknown>) => task.catch((failure) => console.warn('[Customer] account error handling failed:', (failure as Error).message))
   switch (error.code) {
     case 10400:
@@ -306,6 +309,7 @@ export function useCustomer() {
     hasBenefits: readonly(hasBenefits),
     hasCustomer,
     customerMissing: readonly(customerMissing),
+    accountErrorsMet: readonly(accountErrorsMet),
     isPointsExpiring,
     fetchCustomer,
     fetchBalances,

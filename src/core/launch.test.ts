@@ -3,6 +3,7 @@ import type { NavigationGuardNext } from 'vue-router'
 import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
 import { dropIdentityCalls, useSandbox } from '../../e2e/support/unit'
 import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import { installMapsStandIn } from '../../e2e/support/venueStores'
 import { HUB_WAIT_MS, preloadApp } from './launch'
 import { useUi } from './useUi'
 
@@ -53,6 +54,8 @@ async function signedInAs(username: string, password: string) {
 
 beforeAll(async () => {
   app = await loadAccountStores()
+  // The maps SDK's host cannot be reached from here: its stand-in is on the page, as a loaded SDK would be.
+  installMapsStandIn()
 })
 
 beforeEach(() => {

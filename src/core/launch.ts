@@ -34,11 +34,15 @@ const swallow = (tag: string) => (error: unknown) => console.debug(`[Launch] ${t
 const isAccountError = (error: unknown): boolean =>
   error instanceof ApiResponseError && error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)
 
-/**
- * Resolves with the failure that left the member's data unread, if any. Account errors do not count: the
- * customer store's hook has already moved the member.
- */
-async function initializeApp(): Promise<unknown> {
+interface LoadOutcome {
+  /** The failure that left the member's data unread, if any. */
+  failure?: unknown
+  /** An account error met the reads: the customer store's hook is moving the member (and may sign them out). */
+  accountError: boolean
+}
+
+async function initializeApp(): Promise<LoadOutcome> {
+  const accountErrorsBefore = useCustomer().accountErrorsMet.value
   await useCrashlytics().initCrashlytics()
   await adjustTextZoom().catch(swallow('text zoom'))
   await useUi().refreshFontSizeAdjust().catch(swallow('font size'))
@@ -51,24 +55,30 @@ async function initializeApp(): Promise<unknown> {
     useAuth().getAuthState(),
     useBiometrics().checkDeviceBiometryFeatures(),
   ])
-  let failure: unknown
+  const outcome: LoadOutcome = { accountError: false }
   if (useAuth().authState.isLoggedIn) {
     const loads = await settle([useCustomer().fetchCustomer(), usePaymentMethods().fetchPaymentMethods()])
-    for (const load of loads) if (load.status === 'rejected' && !isAccountError(load.reason)) failure ??= load.reason
+    for (const load of loads) {
+      if (load.status !== 'rejected') continue
+      if (isAccountError(load.reason)) outcome.accountError = true
+      else outcome.failure ??= load.reason
+    }
   }
+  // The auth read may have met it first; a read sent after the hook's sign-out then fails for want of a token.
+  if (useCustomer().accountErrorsMet.value > accountErrorsBefore) outcome.accountError = true
   startSettingsPoll()
-  return failure
+  return outcome
 }
 
 type LaunchRoute = 'welcome' | 'sign-in' | 'setup-birthdate' | 'sign-up' | undefined
 
-async function resolveLaunchRoute(next: NavigationGuardNext, loadFailure: unknown): Promise<void> {
-  goTo(next, await chooseLaunchRoute(loadFailure))
+async function resolveLaunchRoute(next: NavigationGuardNext, loads: LoadOutcome | undefined): Promise<void> {
+  goTo(next, await chooseLaunchRoute(loads ?? { accountError: false }))
 }
 
 const goTo = (next: NavigationGuardNext, route: LaunchRoute) => (route ? next({ name: route }) : next())
 
-async function chooseLaunchRoute(loadFailure: unknown): Promise<LaunchRoute> {
+async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOutcome): Promise<LaunchRoute> {
   const { authState } = useAuth()
   const state = authState
   if (!state.hasUser) {
@@ -83,11 +93,14 @@ async function chooseLaunchRoute(loadFailure: unknown): Promise<LaunchRoute> {
     if (!signUp.signUpState.value.birthDate) return 'setup-birthdate'
   }
   // Unread cards or record would make a complete member look new: the wizard is no answer to a failed load.
-  if (loadFailure !== undefined) {
+  // A read that failed after an account error (the hook may have signed the member out) is the hook's to answer.
+  if (loadFailure !== undefined && !accountError) {
     await reportUnloadedSession(loadFailure)
     return undefined
   }
   if (!signUp.signUpState.value.isCompleted) return 'sign-up'
+  // The hook's own moves stand; a session set up behind them would only meet the same error, or no token.
+  if (accountError) return undefined
   try {
     await initializeSignedInSession()
   } catch (error) {
@@ -121,8 +134,8 @@ export async function preloadApp(next: NavigationGuardNext): Promise<void> {
   }) as NavigationGuardNext
   const closeReads = shareReads()
   const launch = (async () => {
-    const loadFailure = await initializeApp().catch(swallow('initialisation'))
-    await resolveLaunchRoute(once, loadFailure)
+    const loads = await initializeApp().catch(swallow('initialisation'))
+    await resolveLaunchRoute(once, loads ?? undefined)
   })()
   try {
     await withinTime(launch, LAUNCH_TIME_LIMIT_MS, 'The launch')

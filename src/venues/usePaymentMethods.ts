@@ -32,7 +32,7 @@ const hasPaymentMethods = computed(() => paymentMethods.value.length > 0)
 
 const cardPath = (id: string) => `/payment-methods/${pathSegment(id)}`
 
-/** Fails on any failed or unreadable reply, keeping the cards held so far: no answer is not "no card". */
+/** Replaces the list with the reply's active cards; fails on any failed or unreadable reply, keeping the cards held so far: no answer is not "no card". */
 async function fetchPaymentMethods(): Promise<readonly PaymentMethod[]> {
   const reply = await provider.fetch<unknown>({ url: '/payment-methods', method: 'GET' })
   if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error('[PaymentMethods] the reply holds no list of cards')

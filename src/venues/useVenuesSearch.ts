@@ -1,6 +1,10 @@
-import type { SearchClient } from '@algolia/client-search'
+import type { SearchClient, SearchParamsObject } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
+import { useOffer } from '@/rewards/useOffer'
+import { useGeolocation } from './useGeolocation'
+import { useMap } from './useMaps'
+import { Venue } from './Venue'
 
 /** A light venue record: the venue's title, its region and its index id. */
 export interface VenueNameAndState {
@@ -10,20 +14,50 @@ export interface VenueNameAndState {
 }
 
 /** The backend's secured, expiring key to the venue index. */
-interface SearchApiKey {
+export interface SearchApiKey {
   secret: string
   expiresAt: string
   venueIndexName: string
 }
 
+export interface VenueSearchOptions {
+  aroundLat?: number
+  aroundLng?: number
+  /** Metres, or "all": no limit, only ranked by distance. */
+  aroundRadius?: number | 'all'
+  /** One box: [north, east, south, west]. */
+  insideBoundingBox?: number[][]
+  filters?: string
+  /** Facet conditions; an element that is a list is an OR group. */
+  facetFilters?: Array<string | string[]>
+  resultsLimit?: number
+  offerId?: string
+  includeBonusOffers?: boolean
+}
+
+type Hit = { objectID: string } & Record<string, unknown>
 interface VenueNameHit {
   objectID: string
   title?: string
   region?: string
 }
 
+/** The venue index of the current client: the calls the store and its callers make on it. */
+export interface VenueSearchIndex {
+  readonly indexName: string
+  search<T = Hit>(query: string, params: SearchParamsObject): Promise<{ hits: T[] }>
+  getObject<T = Hit>(objectID: string, attributesToRetrieve?: string[]): Promise<T>
+  getObjects<T = Hit>(objectIDs: string[], attributesToRetrieve?: string[]): Promise<Array<T | null>>
+  searchForFacetValues(facetName: string, facetQuery: string, params?: Record<string, unknown>): Promise<{ facetHits: Array<{ value: string; count: number }> }>
+}
+
+const NEW_ZEALAND_EXCLUSION = 'NOT region:"New Zealand"'
+const DEFAULT_RADIUS = 20000
+const DEFAULT_LIMIT = 1000
+
 let apiKey: SearchApiKey | undefined
-let client: SearchClient | undefined
+let searchClient: SearchClient | undefined
+let searchIndex: VenueSearchIndex | undefined
 
 function hosts(address: string) {
   if (!address) return undefined
@@ -31,40 +65,162 @@ function hosts(address: string) {
   return [{ url: url.hostname, port: url.port ? Number(url.port) : undefined, protocol: url.protocol.replace(':', '') as 'http' | 'https', accept: 'readWrite' as const }]
 }
 
-/** The index's client, with a fresh key whenever the held one has run out. */
-async function getSearchIndex(): Promise<{ client: SearchClient; indexName: string }> {
-  if (!apiKey || !client || Date.parse(apiKey.expiresAt) - Date.now() <= 0) {
-    apiKey = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
-    const { algoliaAppId, algoliaHost } = useConfig().config.app
-    if (!apiKey?.secret || !algoliaAppId) throw new Error('[useVenuesSearch] Unable to create search client: ApiKey.secret Or algoliaAppId Not Found')
-    // The index's client is loaded when first needed, not with the first screen.
-    const { searchClient } = await import('@algolia/client-search')
-    client = searchClient(algoliaAppId, apiKey.secret, { hosts: hosts(algoliaHost) })
+/** Seconds the key has left: what the secured key itself says, else what the backend said. */
+function remainingValidity(key: SearchApiKey): number {
+  // A secured key is the Base64 of a signature followed by its restrictions, `validUntil` among them.
+  let validUntil: string | undefined
+  try {
+    validUntil = /validUntil=(\d+)/.exec(atob(key.secret))?.[1]
+  } catch {
+    validUntil = undefined
   }
-  if (!apiKey.venueIndexName) throw new Error('[useVenuesSearch] Unable to create search index: ApiKey.venueIndexName Or SearchClient Not Found')
-  return { client, indexName: apiKey.venueIndexName }
+  if (validUntil) return Number(validUntil) - Math.round(Date.now() / 1000)
+  return (Date.parse(key.expiresAt) - Date.now()) / 1000
+}
+
+/** The client's debug lines, never with the key in them. */
+function debugLogger(secret: string) {
+  const line = async (message: string, args?: unknown) => {
+    const detail = args === undefined ? '' : JSON.stringify(args).replaceAll(secret, '[key]')
+    console.debug(`[useVenuesSearch] ${message.replaceAll(secret, '[key]')}`, detail)
+  }
+  return { debug: line, info: line, error: line }
+}
+
+function indexOf(client: SearchClient, indexName: string): VenueSearchIndex {
+  return {
+    indexName,
+    search: async <T>(query: string, params: SearchParamsObject) => client.searchSingleIndex<T>({ indexName, searchParams: { ...params, query } }),
+    getObject: async <T>(objectID: string, attributesToRetrieve?: string[]) =>
+      (await client.getObject({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) as T,
+    getObjects: async <T>(objectIDs: string[], attributesToRetrieve?: string[]) =>
+      (await client.getObjects<T>({ requests: objectIDs.map((objectID) => ({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) })).results as Array<T | null>,
+    searchForFacetValues: (facetName, facetQuery, params = {}) =>
+      client.searchForFacetValues({ indexName, facetName, searchForFacetValuesRequest: { ...params, facetQuery } }),
+  }
+}
+
+async function renewKey(): Promise<void> {
+  // The client's module is loaded when first needed, not with the first screen.
+  const [{ searchClient: makeClient }, { createMemoryCache }] = await Promise.all([import('@algolia/client-search'), import('@algolia/client-common')])
+  const key = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
+  // Overlapping renewals each store their key; client and index always come from the key stored last.
+  apiKey = key
+  // A key that cannot be used leaves no client of an older key behind.
+  searchClient = undefined
+  searchIndex = undefined
+  const { algoliaAppId, algoliaHost } = useConfig().config.app
+  if (!key?.secret || !algoliaAppId) throw new Error('[useVenuesSearch] Unable to create search client: ApiKey.secret Or algoliaAppId Not Found')
+  // Answers and pending requests kept in memory, whichever build of the client the platform loads.
+  searchClient = makeClient(algoliaAppId, key.secret, {
+    hosts: hosts(algoliaHost),
+    logger: debugLogger(key.secret),
+    responsesCache: createMemoryCache(),
+    requestsCache: createMemoryCache({ serializable: false }),
+  })
+  if (!key.venueIndexName || !searchClient) throw new Error('[useVenuesSearch] Unable to create search index: ApiKey.venueIndexName Or SearchClient Not Found')
+  searchIndex = indexOf(searchClient, key.venueIndexName)
+}
+
+/** The venue index, with a fresh key whenever the held one has run out. */
+async function getSearchIndex(): Promise<VenueSearchIndex> {
+  // Also renews when the validity cannot be read at all (a key of unknown age is not trusted for ever) and
+  // after a key that gave no index.
+  if (!apiKey || !searchClient || !searchIndex || !(remainingValidity(apiKey) > 0)) await renewKey()
+  if (!searchIndex) throw new Error('[useVenuesSearch] Search Index Not Found')
+  return searchIndex
+}
+
+const present = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** The index's parameters for a venue search (the facet filters without the offer's venues). */
+function searchParameters(query: string, options: VenueSearchOptions): SearchParamsObject {
+  const byText = query !== ''
+  const lat = byText ? undefined : options.aroundLat
+  const lng = byText ? undefined : options.aroundLng
+  const box = byText ? undefined : options.insideBoundingBox
+  const aroundRadius = options.aroundRadius ? options.aroundRadius : box || !lat || !lng ? 'all' : DEFAULT_RADIUS
+  return {
+    filters: options.filters ? `${options.filters} AND ${NEW_ZEALAND_EXCLUSION}` : NEW_ZEALAND_EXCLUSION,
+    facetFilters: [...(options.facetFilters ?? [])],
+    ...(present(lat) && present(lng) && { aroundLatLng: `${lat}, ${lng}` }),
+    aroundRadius,
+    ...(box && { insideBoundingBox: box }),
+    hitsPerPage: options.resultsLimit ?? DEFAULT_LIMIT,
+    allowTyposOnNumericTokens: false,
+  }
+}
+
+function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: string }>): void {
+  const withOffers = new Set(offerVenues.map((entry) => String(entry.id)))
+  for (const venue of venues) if (withOffers.has(venue.id)) venue.offer = true
+}
+
+/** Ascending by distance from the member, ties (and venues without a position, last) in the index's order. */
+async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
+  const from = await useGeolocation().getGeolocation()
+  const { computeDistanceBetween } = useMap()
+  const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Infinity)))
+  return venues
+    .map((venue, order) => ({ venue, order, distance: distances[order] }))
+    .sort((a, b) => a.distance - b.distance || a.order - b.order)
+    .map((entry) => entry.venue)
+}
+
+async function searchVenues(query = '', options: VenueSearchOptions = {}): Promise<Venue[]> {
+  const index = await getSearchIndex()
+  const params = searchParameters(query, options)
+  if (options.offerId) {
+    const { venues: offerVenues = [] } = await useOffer().getVenueIdsFromOffer(options.offerId)
+    // An offer valid nowhere has no venues to show; it never widens to every venue.
+    if (!offerVenues.length) return []
+    ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
+  }
+  const { hits } = await index.search<Hit>(query, params)
+  let venues = Venue.create(hits)
+  if (options.offerId) {
+    for (const venue of venues) venue.offer = true
+  } else {
+    const { venues: offerVenues = [] } = await useOffer().fetchVenuesWithOffersByVenueIDs(venues.map((venue) => venue.id))
+    if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
+  }
+  if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
+  if (await useGeolocation().checkGeolocationPermissions()) return sortByDistance(venues)
+  return venues
+}
+
+async function getVenueById(id: string): Promise<Venue> {
+  const index = await getSearchIndex()
+  return Venue.create(await index.getObject<unknown>(id))
+}
+
+async function getVenuesByIds(ids: string[]): Promise<Venue[]> {
+  const index = await getSearchIndex()
+  if (!ids.length) return []
+  return Venue.create((await index.getObjects(ids)).filter((hit): hit is Hit => Boolean(hit)))
+}
+
+async function getVenueNameById(id: string): Promise<string | undefined> {
+  const index = await getSearchIndex()
+  return (await index.getObject<VenueNameHit>(id, ['title'])).title
 }
 
 const nameAndState = (hit: VenueNameHit): VenueNameAndState => ({ name: hit.title ?? '', state: hit.region ?? '', id: hit.objectID })
 
 async function getAllVenuesNamesAndStates(): Promise<VenueNameAndState[]> {
-  const { client: search, indexName } = await getSearchIndex()
-  const { hits } = await search.searchSingleIndex<VenueNameHit>({
-    indexName,
-    searchParams: { query: '', attributesToRetrieve: ['title', 'region'], hitsPerPage: 1000 },
-  })
+  const index = await getSearchIndex()
+  const { hits } = await index.search<VenueNameHit>('', { attributesToRetrieve: ['title', 'region'], hitsPerPage: 1000 })
   return hits.map(nameAndState)
 }
 
 async function getVenuesNamesAndStatesByIds(ids: string[]): Promise<VenueNameAndState[]> {
   if (!ids.length) return []
-  const { client: search, indexName } = await getSearchIndex()
-  const { results } = await search.getObjects<VenueNameHit>({
-    requests: ids.map((objectID) => ({ indexName, objectID, attributesToRetrieve: ['title', 'region'] })),
-  })
-  return results.filter((hit): hit is VenueNameHit => Boolean(hit)).map(nameAndState)
+  const index = await getSearchIndex()
+  const hits = await index.getObjects<VenueNameHit>(ids, ['title', 'region'])
+  return hits.filter((hit): hit is VenueNameHit => Boolean(hit)).map(nameAndState)
 }
 
+/** The app's one road to the venue index. */
 export function useVenuesSearch() {
-  return { getAllVenuesNamesAndStates, getVenuesNamesAndStatesByIds }
+  return { getSearchIndex, searchVenues, getVenueById, getVenuesByIds, getVenueNameById, getVenuesNamesAndStatesByIds, getAllVenuesNamesAndStates }
 }

@@ -4,21 +4,32 @@ import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
 import { customerRoutes } from './customers'
 import { Members } from './members'
+import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
+import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
 
 /** The programme's backend API. */
-export function apiRoutes(app: FastifyInstance, control: Control, urls: Record<string, string>, identity: IdentityHolder, gateway: Gateway): void {
+export function apiRoutes(
+  app: FastifyInstance,
+  control: Control,
+  urls: Record<string, string>,
+  identity: IdentityHolder,
+  gateway: Gateway,
+  search: { searchKeys: SearchKeys; venues: VenueRecords },
+): void {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
   })
   const members = new Members(control, identity, urls)
   const { organisations } = customerRoutes(app, control, members, urls, () => publicSettings)
-  offerRoutes(app, control, members, urls, organisations)
+  offerRoutes(app, control, members, urls, organisations, search.venues)
   paymentRoutes(app, members, gateway)
+  searchKeyRoutes(app, members, search.searchKeys)
+  favouriteVenueRoutes(app, control, members, search.venues)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)

@@ -3,6 +3,7 @@ import type { Control, DelayRule, DropRule, ReplyRule } from '../control'
 import type { IdentityHolder } from './identity'
 import type { Notifications, PublishInput } from './notifications'
 import type { ChallengeMode } from './recaptcha'
+import type { SearchKeyOptions, SearchKeys } from './search'
 
 /** Test controls over HTTP, for journeys that run the sandbox in another process. */
 export function controlRoutes(
@@ -12,7 +13,12 @@ export function controlRoutes(
   identity: IdentityHolder,
   notifications: Notifications,
   challenge: () => { setMode(mode: ChallengeMode): void } | undefined,
+  searchKeys: SearchKeys,
 ): void {
+  app.post('/search/keys', async (request) => {
+    searchKeys.configure((request.body ?? {}) as SearchKeyOptions)
+    return { ok: true }
+  })
   app.post('/recaptcha/mode', async (request) => {
     challenge()?.setMode((request.body as { mode: ChallengeMode }).mode)
     return { ok: true }

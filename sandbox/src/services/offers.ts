@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { fail, type MemberState, type Members, type Organisation } from './members'
+import type { VenueRecords } from './search'
 
 /** A seeded offer: what the backend sends, plus where it is valid and, for code offers, its codes. */
 type SeedOffer = { id: string; venues: string[]; codes?: string[]; activationStrategy?: string; displaySettings?: { priorityScore?: number } } & Record<string, unknown>
-type SeedVenue = { objectID: string; title?: string }
 
 const PROPERTIES = ['offers', 'venues']
 const DIRECTIONS = ['asc', 'desc']
@@ -50,15 +50,13 @@ function sydneyClock(): string {
 }
 
 /** The backend's offers: the one offer search, one offer by id, and activation in the app and by code. */
-export function offerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, organisations: () => Organisation[]): void {
+export function offerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, organisations: () => Organisation[], venues: VenueRecords): void {
   let offers: SeedOffer[] = []
-  let venues: SeedVenue[] = []
   // By member: the offers activated, and the codes used.
   let activated = new Map<string, Set<string>>()
   let usedCodes = new Map<string, Set<string>>()
   control.onReset(() => {
     offers = readSeed('offers.json', urls)
-    venues = readSeed('venues.json', urls)
     activated = new Map()
     usedCodes = new Map()
   })
@@ -112,9 +110,9 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
     if (properties.includes('venues')) {
       // The venues where the matching offers are valid; with a venue list, only those of it.
       const valid = new Set(found.flatMap((offer) => offer.venues))
-      answer.venues = venues
+      answer.venues = venues.all
         .filter((venue) => valid.has(venue.objectID) && (!wantedVenues || wantedVenues.includes(venue.objectID)))
-        .map((venue) => ({ id: venue.objectID, name: venue.title ?? '' }))
+        .map((venue) => ({ id: venue.objectID, name: String(venue.title ?? '') }))
     }
     return answer
   })

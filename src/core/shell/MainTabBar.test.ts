@@ -11,6 +11,20 @@ import { useTabMenu } from './useTabMenu'
 
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ isPointsExpiring: ref(false) }) }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ userId: ref('member-1') }) }))
+// The tab bar reads the selection and the notice; a plain double lets each test start without a venue.
+vi.mock('@/venues/useVenuesSelected', async () => {
+  const { ref: makeRef, shallowRef } = await import('vue')
+  const selectedVenue = shallowRef<Venue | undefined>(undefined)
+  const showVenueSelectionNotice = makeRef(false)
+  return {
+    useVenuesSelected: () => ({
+      selectedVenue,
+      showVenueSelectionNotice,
+      setShowVenueSelectionNotice: (value: boolean) => void (showVenueSelectionNotice.value = value),
+      selectVenue: async (venue: Venue) => void (selectedVenue.value = venue),
+    }),
+  }
+})
 
 const HARBOUR = Venue.create({ objectID: 'venue-harbour', title: 'The Harbour Hotel' })
 
@@ -40,7 +54,7 @@ beforeEach(() => {
   activeTab.value = ''
   isShowOrderMenu.value = false
   const venues = useVenuesSelected()
-  venues.selectedVenue.value = undefined
+  ;(venues.selectedVenue as { value: unknown }).value = undefined
   venues.setShowVenueSelectionNotice(false)
 })
 

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSandbox } from '../../e2e/support/unit'
+import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import type { PlayedLocation, VenueStores } from '../../e2e/support/venueStores'
+
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
+const place: PlayedLocation = await vi.hoisted(async () => (await import('../../e2e/support/venueStores')).playedLocation())
+vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
+vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
+vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
+vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
+vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
+vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
+vi.mock('@capacitor/geolocation', async () => (await import('../../e2e/support/venueStores')).geolocationModule(place))
+
+const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
+const { loadVenueStores } = await import('../../e2e/support/venueStores')
+
+const sandbox = useSandbox()
+const control = () => sandbox.current.control
+const sent = (method: string) => control().requests({ service: 'api' }).filter((request) => request.path.startsWith('/favourite-venues') && request.method === method)
+
+let app: VenueStores
+let favourites: ReturnType<VenueStores['useVenuesFavourites']>
+
+beforeEach(async () => {
+  resetNativeDoubles(native)
+  vi.resetModules()
+  app = await loadVenueStores({ maps: false })
+  await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
+  favourites = app.useVenuesFavourites()
+  control().setReply({ service: 'api', path: '/available-offers/search', body: { venues: [{ id: '1001' }] } })
+  control().log.length = 0
+})
+
+const ids = () => favourites.favouriteVenues.value.map((venue) => venue.id)
+
+describe('favourite venues', () => {
+  it('loads nothing for a new member, then lists marked venues in record order with their offer flags', async () => {
+    await favourites.fetchFavouriteVenues()
+    expect([favourites.favouriteVenues.value, favourites.favouriteVenuesRecords.value]).toEqual([[], []])
+    expect(control().requests({ service: 'api', path: '/available-offers/search' })).toEqual([])
+
+    await favourites.markVenueAsFavouriteById('42')
+    await favourites.markVenueAsFavouriteById('1001')
+    expect(sent('POST').map((request) => request.body)).toEqual([{ venue: '/venues/42' }, { venue: '/venues/1001' }])
+    expect(ids()).toEqual(['42', '1001'])
+    expect(favourites.favouriteVenues.value.map((venue) => Boolean(venue.offer))).toEqual([false, true])
+    expect(favourites.favouriteVenuesRecords.value.map((record) => record.venueId)).toEqual(['42', '1001'])
+
+    const record = favourites.favouriteVenuesRecords.value[0]
+    await favourites.unmarkVenueAsFavouriteById('42')
+    expect(sent('DELETE').map((request) => request.path)).toEqual([`/favourite-venues/${record.id}`])
+    expect(ids()).toEqual(['1001'])
+  })
+
+  it('sends no second record for a venue already marked, only fetches again', async () => {
+    await favourites.markVenueAsFavouriteById('42')
+    control().log.length = 0
+    await favourites.markVenueAsFavouriteById('42')
+    expect(sent('POST')).toEqual([])
+    expect(sent('GET')).toHaveLength(1)
+    expect(ids()).toEqual(['42'])
+  })
+
+  it('unmarks nothing without a record, saying so', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await favourites.unmarkVenueAsFavouriteById('42')
+    expect(errors).toHaveBeenCalledWith('unmarkVenueAsFavouriteById / record for venue 42 not found')
+    expect(sent('DELETE')).toEqual([])
+  })
+
+  it('keeps the record of a venue the index no longer has, but not the venue', async () => {
+    control().setReply({ service: 'api', path: '/favourite-venues', method: 'GET', body: { items: [{ id: 'f1', venue: { id: 'gone' } }, { id: 'f2', venue: { id: '42' } }] }, times: 1 })
+    await favourites.fetchFavouriteVenues()
+    expect(favourites.favouriteVenuesRecords.value).toEqual([
+      { id: 'f1', venueId: 'gone' },
+      { id: 'f2', venueId: '42' },
+    ])
+    expect(ids()).toEqual(['42'])
+  })
+
+  it('tells a failed change from a failed refresh, and keeps the records when the venues cannot be had', async () => {
+    control().setReply({ service: 'api', path: '/favourite-venues', method: 'POST', status: 500, body: { message: 'Nope' }, times: 1 })
+    await expect(favourites.markVenueAsFavouriteById('42')).rejects.not.toBeInstanceOf(app.FavouritesRefreshError)
+
+    control().setReply({ service: 'api', path: '/favourite-venues', method: 'GET', status: 500, body: { message: 'Nope' }, times: 1 })
+    const refresh = favourites.markVenueAsFavouriteById('42')
+    await expect(refresh).rejects.toBeInstanceOf(app.FavouritesRefreshError)
+    await expect(refresh).rejects.toThrow('Nope')
+
+    control().setReply({ service: 'search', path: '/1/indexes/*/objects', status: 500, body: { message: 'Index down', status: 500 }, times: 1 })
+    await expect(favourites.fetchFavouriteVenues()).rejects.toThrow()
+    expect(favourites.favouriteVenuesRecords.value.map((record) => record.venueId)).toEqual(['42'])
+    expect(ids()).toEqual([])
+  })
+})

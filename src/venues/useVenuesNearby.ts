@@ -1,0 +1,38 @@
+import { computed, readonly, ref, shallowRef } from 'vue'
+import { useGeolocation } from './useGeolocation'
+import { useVenuesSearch, type VenueSearchOptions } from './useVenuesSearch'
+import { useVenuesSelected } from './useVenuesSelected'
+import type { Venue } from './Venue'
+
+const NEARBY_RADIUS = 30000
+const NEARBY_LIMIT = 10
+
+const venues = shallowRef<Venue[]>([])
+const isNearby = ref(false)
+
+/** Centred on the member, else on the selected venue, else on nothing (the index's own ranking). */
+async function getNearbyVenues(): Promise<void> {
+  const location = useGeolocation()
+  let centre: VenueSearchOptions = {}
+  if (await location.checkGeolocationPermissions()) {
+    console.debug('Fetch nearby venues with current user location')
+    const { lat, lng } = await location.getGeolocation()
+    centre = { aroundLat: lat, aroundLng: lng, aroundRadius: NEARBY_RADIUS }
+  } else {
+    const selected = useVenuesSelected().selectedVenue.value
+    if (selected?.location) {
+      console.debug('Fetch nearby venues based on selected venue location')
+      centre = { aroundLat: selected.location.lat, aroundLng: selected.location.lng, aroundRadius: NEARBY_RADIUS }
+    } else {
+      console.debug('Fetch our venues')
+    }
+  }
+  const found = await useVenuesSearch().searchVenues('', { ...centre, resultsLimit: NEARBY_LIMIT })
+  venues.value = found
+  isNearby.value = centre.aroundLat !== undefined
+}
+
+/** The short list of venues near the member. */
+export function useVenuesNearby() {
+  return { venues: computed(() => venues.value), isNearby: readonly(isNearby), getNearbyVenues }
+}

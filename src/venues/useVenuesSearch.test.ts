@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useSandbox } from '../../e2e/support/unit'
+import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import type { PlayedLocation, VenueStores } from '../../e2e/support/venueStores'
+
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
+const place: PlayedLocation = await vi.hoisted(async () => (await import('../../e2e/support/venueStores')).playedLocation())
+vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
+vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
+vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
+vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
+vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
+vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
+vi.mock('@capacitor/geolocation', async () => (await import('../../e2e/support/venueStores')).geolocationModule(place))
+
+const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
+const { loadVenueStores } = await import('../../e2e/support/venueStores')
+
+const OLIVIA = { username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' }
+const QUAY = { lat: -33.861, lng: 151.2108 }
+const EXCLUSION = 'NOT region:"New Zealand"'
+
+const sandbox = useSandbox()
+const control = () => sandbox.current.control
+const searches = () => control().requests({ service: 'search', path: '/1/indexes/venues/query' }).map((request) => request.body as Record<string, unknown>)
+const offerSearches = () => control().requests({ service: 'api', path: '/available-offers/search' }).map((request) => request.body as Record<string, unknown>)
+const keyRequests = () => control().requests({ service: 'api', path: '/algolia-api-keys' })
+const offersReply = (body: unknown, times?: number) => control().setReply({ service: 'api', path: '/available-offers/search', body, times })
+
+let app: VenueStores
+let lines: string[]
+
+/** A fresh store (no key held) with the member signed in. */
+async function fresh(options?: { maps?: boolean }) {
+  vi.resetModules()
+  app = await loadVenueStores(options)
+  await app.useAuth().signIn({ ...OLIVIA })
+  control().log.length = 0
+  return app.useVenuesSearch()
+}
+
+beforeEach(() => {
+  resetNativeDoubles(native)
+  Object.assign(place, { permission: 'denied', position: null })
+  delete (globalThis as { google?: unknown }).google
+  lines = []
+  for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...line) => void lines.push(line.map(String).join(' ')))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  // No search key reaches a log line.
+  const keys = control().requests({ service: 'search' }).map((request) => String(request.headers['x-algolia-api-key'] ?? new URL(request.url, 'http://x').searchParams.get('x-algolia-api-key') ?? ''))
+  for (const key of keys.filter(Boolean)) expect(lines.join('\n')).not.toContain(key)
+})
+
+describe('searchVenues', () => {
+  it.each([
+    ['a text query drops the box and the point, and searches every distance', 'royal', { insideBoundingBox: [[-33, 152, -34, 151]], aroundLat: -33.8, aroundLng: 151.2 }, { aroundRadius: 'all', aroundLatLng: undefined, insideBoundingBox: undefined }],
+    ['the point 0, 0 is sent, with every distance', '', { aroundLat: 0, aroundLng: 0 }, { aroundLatLng: '0, 0', aroundRadius: 'all' }],
+    ['a point alone is searched within 20 km', '', { aroundLat: -33.86, aroundLng: 151.21 }, { aroundLatLng: '-33.86, 151.21', aroundRadius: 20000 }],
+    ['a radius of 0 counts as none', '', { aroundLat: -33.86, aroundLng: 151.21, aroundRadius: 0 }, { aroundRadius: 20000 }],
+    ['a given radius is kept', '', { aroundLat: -33.86, aroundLng: 151.21, aroundRadius: 20 }, { aroundRadius: 20 }],
+    ['a box searches every distance', '', { insideBoundingBox: [[-33.8, 151.3, -33.9, 151.1]] }, { insideBoundingBox: [[-33.8, 151.3, -33.9, 151.1]], aroundRadius: 'all' }],
+    ['a filter comes first, then the exclusion', '', { filters: 'openingHours.hours.tu:0930' }, { filters: `openingHours.hours.tu:0930 AND ${EXCLUSION}` }],
+    ['facet filters pass as given, and a limit becomes the page size', '', { facetFilters: [['venueStyles.label:Pub', 'venueStyles.label:Bar']], resultsLimit: 5 }, { facetFilters: [['venueStyles.label:Pub', 'venueStyles.label:Bar']], hitsPerPage: 5 }],
+  ])('%s', async (_case, query, options, expected) => {
+    const search = await fresh()
+    await search.searchVenues(query, options)
+    const [sent] = searches()
+    const given = Object.fromEntries(Object.entries(expected).filter(([, value]) => value !== undefined))
+    expect(sent).toMatchObject({ query, filters: EXCLUSION, facetFilters: [], hitsPerPage: 1000, allowTyposOnNumericTokens: false, ...given })
+    for (const [name, value] of Object.entries(expected)) if (value === undefined) expect(sent).not.toHaveProperty(name)
+  })
+
+  it('never finds a New Zealand venue; the list of every name includes them', async () => {
+    const search = await fresh()
+    const found = await search.searchVenues('', { resultsLimit: 1000 })
+    expect(found).toHaveLength(1000)
+    expect(found.some((venue) => venue.region === 'New Zealand')).toBe(false)
+    expect(await search.searchVenues('auckland')).toEqual([])
+    const all = await search.getAllVenuesNamesAndStates()
+    expect(all).toHaveLength(1000)
+    expect(all.some((venue) => venue.state === 'New Zealand')).toBe(true)
+  })
+
+  it('marks the venues with offers, keeps only those for bonus offers, and asks nothing when none were found', async () => {
+    const search = await fresh()
+    offersReply({ venues: [{ id: '42', name: 'Orrindale Quay Hotel' }] })
+    const around = { aroundLat: QUAY.lat, aroundLng: QUAY.lng, aroundRadius: 2000 }
+    const found = await search.searchVenues('', around)
+    expect(found.length).toBeGreaterThan(1)
+    expect(found.filter((venue) => venue.offer).map((venue) => venue.id)).toEqual(['42'])
+    expect(offerSearches()[0]).toEqual({ venues: found.map((venue) => venue.id), properties: ['venues'], sort: { offers: { 'displaySettings.priorityScore': 'asc' } } })
+    expect((await search.searchVenues('', { ...around, includeBonusOffers: true })).map((venue) => venue.id)).toEqual(['42'])
+
+    control().log.length = 0
+    expect(await search.searchVenues('no such venue anywhere')).toEqual([])
+    expect(offerSearches()).toEqual([])
+    expect(lines).toContain('Venue with offers fetch failed, no venueIDs passed')
+  })
+
+  it('with an offer, searches only its venues and marks them all, without asking for offer flags', async () => {
+    const search = await fresh()
+    control().log.length = 0
+    const found = await search.searchVenues('', { offerId: 'offer-harbour-pint' })
+    expect(found.map((venue) => venue.id).sort()).toEqual(['1001', '42', 'venue-harbour'])
+    expect(found.every((venue) => venue.offer)).toBe(true)
+    expect(searches()[0].facetFilters).toEqual([['objectID:venue-harbour', 'objectID:42', 'objectID:1001']])
+    expect(offerSearches()).toEqual([{ offers: ['offer-harbour-pint'], properties: ['offers', 'venues'], sort: { offers: { 'displaySettings.priorityScore': 'desc' } } }])
+  })
+
+  it.each([
+    ['an empty venue list', undefined],
+    ['no venue list', { offers: [] }],
+  ])('with an offer valid nowhere (%s), answers nothing without searching', async (_case, reply) => {
+    const search = await fresh()
+    if (reply) offersReply(reply, 1)
+    expect(await search.searchVenues('', { offerId: 'offer-nowhere' })).toEqual([])
+    expect(searches()).toEqual([])
+  })
+
+  it('with location granted, sorts by distance from the member, venues without a position last', async () => {
+    const search = await fresh()
+    Object.assign(place, { permission: 'granted', position: QUAY })
+    const found = await search.searchVenues('harbour', { resultsLimit: 50 })
+    const { computeDistanceBetween } = app.useMap()
+    const distances = await Promise.all(found.map((venue) => (venue.location ? computeDistanceBetween(QUAY, venue.location) : Infinity)))
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    expect(found.at(-1)?.id).toBe('venue-harbour')
+
+    place.permission = 'denied'
+    const unsorted = await search.searchVenues('harbour', { resultsLimit: 50 })
+    expect(unsorted[0].id).toBe('venue-harbour')
+  })
+
+  it('with location granted but no maps SDK, fails the search', async () => {
+    const search = await fresh({ maps: false })
+    Object.assign(place, { permission: 'granted', position: QUAY })
+    await expect(search.searchVenues('harbour')).rejects.toThrow('Google Maps SDK Not Found')
+  })
+})
+
+describe('the search key', () => {
+  it('answers an identical search from memory while the client lives; a renewed key starts afresh', async () => {
+    sandbox.current.setSearchKeyOptions({ lifetimeSeconds: 120 })
+    const search = await fresh()
+    await search.searchVenues('royal')
+    await search.searchVenues('royal')
+    expect(searches()).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 121_000 })
+    await search.searchVenues('royal')
+    expect(searches()).toHaveLength(2)
+  })
+
+  it('is fetched once and renewed when its own validity has run out', async () => {
+    sandbox.current.setSearchKeyOptions({ lifetimeSeconds: 120 })
+    const search = await fresh()
+    await search.searchVenues('royal')
+    await search.getVenueById('42')
+    expect(keyRequests()).toHaveLength(1)
+    expect(keyRequests()[0].body).toEqual({})
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 121_000 })
+    await search.searchVenues('royal')
+    expect(keyRequests()).toHaveLength(2)
+  })
+
+  it('falls back to the date the backend gave when the key states no validity', async () => {
+    sandbox.current.setSearchKeyOptions({ statesValidity: false, lifetimeSeconds: 60 })
+    const search = await fresh()
+    await search.searchVenues('royal')
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 30_000 })
+    await search.searchVenues('crown')
+    expect(keyRequests()).toHaveLength(1)
+    vi.setSystemTime(Date.now() + 31_000)
+    await search.searchVenues('golden')
+    expect(keyRequests()).toHaveLength(2)
+  })
+
+  it("reads the key's own validity before the backend's date", async () => {
+    const search = await fresh()
+    await search.searchVenues('royal')
+    const [logged] = control().requests({ service: 'search' })
+    const secret = String(logged.headers['x-algolia-api-key'] ?? new URL(logged.url, 'http://x').searchParams.get('x-algolia-api-key'))
+    const renewed = await fresh()
+    control().setReply({ service: 'api', path: '/algolia-api-keys', body: { secret, expiresAt: '2000-01-01T00:00:00.000Z', venueIndexName: 'venues' } })
+    await renewed.searchVenues('royal')
+    await renewed.searchVenues('crown')
+    expect(keyRequests()).toHaveLength(1)
+  })
+
+  it.each([
+    ['without a secret', { expiresAt: '2099-01-01T00:00:00Z', venueIndexName: 'venues' }, 'Unable to create search client: ApiKey.secret Or algoliaAppId Not Found'],
+    ['without an index name', { secret: 'c2VjcmV0', expiresAt: '2099-01-01T00:00:00Z' }, 'Unable to create search index: ApiKey.venueIndexName Or SearchClient Not Found'],
+  ])('fails a key %s with its own text', async (_case, body, message) => {
+    const search = await fresh()
+    control().setReply({ service: 'api', path: '/algolia-api-keys', body, times: 1 })
+    await expect(search.searchVenues('royal')).rejects.toThrow(`[useVenuesSearch] ${message}`)
+    // The next operation asks for a key again rather than keep an unusable one.
+    await expect(search.searchVenues('royal')).resolves.not.toHaveLength(0)
+    expect(keyRequests()).toHaveLength(2)
+  })
+
+  it('fails with the backend error when the key request fails', async () => {
+    const search = await fresh()
+    control().setReply({ service: 'api', path: '/algolia-api-keys', status: 503, body: { message: 'Search is resting' }, times: 5 })
+    await expect(search.getVenueById('42')).rejects.toMatchObject({ message: 'Search is resting' })
+  })
+})
+
+describe('lookups', () => {
+  it('answer in the order asked, leaving out what the index lacks', async () => {
+    const search = await fresh()
+    expect((await search.getVenuesByIds(['1003', 'gone', '42'])).map((venue) => venue.id)).toEqual(['1003', '42'])
+    expect(await search.getVenuesNamesAndStatesByIds(['venue-laneway', 'gone', 'venue-harbour'])).toEqual([
+      { name: 'Laneway &amp; Co', state: 'VIC', id: 'venue-laneway' },
+      { name: 'The Harbour Hotel', state: 'NSW', id: 'venue-harbour' },
+    ])
+    const quay = await search.getVenueById('42')
+    expect([quay.name, quay.isAvailableOrderAtBar, quay.isAvailableOrderAtTable]).toEqual(['Orrindale Quay Hotel', true, true])
+    expect(await search.getVenueNameById('venue-laneway')).toBe('Laneway &amp; Co')
+    await expect(search.getVenueById('gone')).rejects.toMatchObject({ status: 404 })
+    await expect(search.getVenueNameById('gone')).rejects.toMatchObject({ status: 404 })
+  })
+
+  it('hands out the index for facet values', async () => {
+    const search = await fresh()
+    const index = await search.getSearchIndex()
+    const { facetHits } = await index.searchForFacetValues('venueStyles.label', 'pu', { filters: EXCLUSION })
+    expect(facetHits.map((hit) => hit.value)).toEqual(['Pub'])
+  })
+})
