@@ -5,8 +5,8 @@ const storesAndServices = ['@/account/*', '@/venues/*', '@/rewards/*', '@/core/a
 // The framework's own controllers would put the alert and toast components into the first load.
 const lazyOverlays = {
   name: '@ionic/vue',
-  importNames: ['alertController', 'toastController'],
-  message: 'Use alertController and toastController of @/core/overlays: they load their components on first use.',
+  importNames: ['alertController', 'toastController', 'pickerController'],
+  message: 'Use the controllers of @/core/overlays: they load their components on first use.',
 }
 
 export default defineConfigWithVueTs(

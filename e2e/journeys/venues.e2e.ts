@@ -88,7 +88,7 @@ async function launched(opened: OpenedApp) {
 describe('the venue chosen at launch', () => {
   it('is the venue within 20 m of the member, selected and stored under their id', async () => {
     const id = await memberId(OLIVIA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: AT_THE_QUAY, prepare: lay(RECORD_WRITES) })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: AT_THE_QUAY, prepare: lay(RECORD_WRITES) })
     await launched(opened)
     await eventually(async () => (await storedChoices(opened.page))[STORED + id])
     expect(await storedChoices(opened.page)).toEqual({ [STORED + id]: { objectID: '42' } })
@@ -99,7 +99,7 @@ describe('the venue chosen at launch', () => {
 
   it('away from every venue, is the stored choice, restored without being stored again', async () => {
     const id = await memberId(OLIVIA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: NOWHERE, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: NOWHERE, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
     await eventually(async () => (await lookups('1001')).length > 0)
     expect(await nearSearches()).toHaveLength(1)
@@ -110,7 +110,7 @@ describe('the venue chosen at launch', () => {
 
   it('with location refused, is the stored choice', async () => {
     const id = await memberId(OLIVIA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
     await refuseLocation(opened.page)
     const lookedUpBefore = (await lookups('1001')).length
@@ -127,7 +127,7 @@ describe('the venue chosen at launch', () => {
   it("gives a second member on the same phone a choice of their own, never the first member's", async () => {
     const olivia = await memberId(OLIVIA)
     const ava = await memberId(AVA)
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: AT_THE_QUAY })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: AT_THE_QUAY })
     const { page } = opened
     await launched(opened)
     await eventually(async () => (await storedChoices(page))[STORED + olivia])
@@ -156,7 +156,7 @@ describe('the venue chosen at launch', () => {
   })
 
   it('never finds a New Zealand venue, even one the member stands at', async () => {
-    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, maps: true, geolocation: IN_AUCKLAND })
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: IN_AUCKLAND })
     await launched(opened)
     await eventually(async () => (await nearSearches()).length > 0)
     await opened.page.waitForTimeout(300)

@@ -43,7 +43,7 @@ export function useJourney() {
       signedIn?: Member
       /** Fake timers the journey can fast-forward. */
       clock?: boolean
-      /** The maps SDK's stand-in in place before the app loads. */
+      /** The maps SDK's stand-in in place before the app loads, as a phone online would reach the SDK (default on). */
       maps?: boolean
       /** Chromium's emulated position, with the location permission granted. */
       geolocation?: { lat: number; lng: number }
@@ -62,7 +62,7 @@ export function useJourney() {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: options.geolocation.lat, longitude: options.geolocation.lng })
     }
-    if (options.maps) await context.addInitScript({ path: MAPS_STAND_IN })
+    if (options.maps !== false) await context.addInitScript({ path: MAPS_STAND_IN })
     const page = await context.newPage()
     if (options.clock) await page.clock.install()
     await options.prepare?.(page)

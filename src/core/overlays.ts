@@ -1,4 +1,11 @@
-import { alertController as alerts, toastController as toasts, type AlertOptions, type ToastOptions } from '@ionic/core/components'
+import {
+  alertController as alerts,
+  pickerController as pickers,
+  toastController as toasts,
+  type AlertOptions,
+  type PickerOptions,
+  type ToastOptions,
+} from '@ionic/core/components'
 
 // Alerts and toasts show only on some paths: their components load with the first one shown.
 // (The framework's own controllers would put both components into the first load.)
@@ -19,4 +26,11 @@ export const toastController = {
 /** Shows a toast and resolves once it is presented. */
 export async function presentToast(options: ToastOptions): Promise<void> {
   await (await toastController.create(options)).present()
+}
+
+export const pickerController = {
+  async create(options: PickerOptions): Promise<HTMLIonPickerLegacyElement> {
+    ;(await import('@ionic/core/components/ion-picker-legacy.js')).defineCustomElement()
+    return pickers.create(options)
+  },
 }
