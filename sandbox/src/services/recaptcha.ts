@@ -12,7 +12,8 @@ export function recaptchaRoutes(app: FastifyInstance, control: Control): { setMo
 
   app.get('/recaptcha/api.js', async (_request, reply) => {
     reply.type('text/javascript').header('cache-control', 'no-store')
-    return `(${client.toString()})(${JSON.stringify(mode)});`
+    // A development run compiles the sandbox with name helpers that the page does not have.
+    return `var __name = (f) => f;\n(${client.toString()})(${JSON.stringify(mode)});`
   })
   return {
     setMode: (next) => {
