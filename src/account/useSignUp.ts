@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences'
-import { alertController, toastController } from '@/core/overlays'
+import { toastController } from '@/core/overlays'
 import { computed, defineAsyncComponent, markRaw, type AsyncComponentLoader, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
 import { reloadApp } from '@/core/reload'
+import { confirmInAlert } from '@/core/alerts'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { useAuth } from './useAuth'
 import { useCustomer } from './useCustomer'
@@ -160,18 +161,7 @@ function resetSignUpState(): void {
 }
 
 async function cancelSignUp(): Promise<void> {
-  const alert = await alertController.create({
-    mode: 'ios',
-    cssClass: 'default-alert buttons-horizontal',
-    message: 'If you go back, all data entered will be lost. Please confirm.',
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Confirm', role: 'confirm' },
-    ],
-  })
-  await alert.present()
-  const { role } = await alert.onDidDismiss()
-  if (role !== 'confirm') return
+  if (!(await confirmInAlert({ message: 'If you go back, all data entered will be lost. Please confirm.', cancel: 'Cancel', confirm: 'Confirm' }))) return
   try {
     const auth = useAuth()
     await auth.deleteCognitoUser()

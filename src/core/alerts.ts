@@ -17,6 +17,21 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
   return alert
 }
 
+/** A two-button question in the app's look ("Cancel" on the left); true only when closed with its confirming button. */
+export async function confirmInAlert(options: { header?: string; message: string; cancel: string; confirm: string }): Promise<boolean> {
+  const alert = await presentAlert({
+    cssClass: 'default-alert buttons-horizontal',
+    header: options.header,
+    message: options.message,
+    buttons: [
+      { text: options.cancel, role: 'cancel' },
+      { text: options.confirm, role: 'confirm' },
+    ],
+  })
+  const { role } = await alert.onDidDismiss()
+  return role === 'confirm'
+}
+
 /** An alert that only its buttons close: a tap outside, Escape and the hardware back button do nothing. */
 export async function presentBlockingAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   const held = useBackButton(BLOCKING_BACK_PRIORITY, () => undefined)
