@@ -8,6 +8,8 @@ const lazyOverlays = {
   importNames: ['alertController', 'toastController', 'pickerController'],
   message: 'Use the controllers of @/core/overlays: they load their components on first use.',
 }
+// Its Vue wrapper brings a second icon runtime into the first load.
+const oneIconRuntime = { name: '@ionic/vue', importNames: ['IonIcon'], message: 'Use IonIcon of @/ui/icons/IonIcon.' }
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**'] },
@@ -24,7 +26,7 @@ export default defineConfigWithVueTs(
     // The app and its stand-in services speak only through the contract.
     files: ['src/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [lazyOverlays], patterns: [{ group: ['**/sandbox/**'], message: 'The app never imports the sandbox.' }] }],
+      'no-restricted-imports': ['error', { paths: [lazyOverlays, oneIconRuntime], patterns: [{ group: ['**/sandbox/**'], message: 'The app never imports the sandbox.' }] }],
     },
   },
   {
@@ -42,7 +44,7 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [lazyOverlays], patterns: [{ group: storesAndServices, message: 'The UI kit calls no store and no remote service.' }] },
+        { paths: [lazyOverlays, oneIconRuntime], patterns: [{ group: storesAndServices, message: 'The UI kit calls no store and no remote service.' }] },
       ],
     },
   },
