@@ -135,7 +135,7 @@ export async function preloadApp(next: NavigationGuardNext): Promise<void> {
   const closeReads = shareReads()
   const launch = (async () => {
     const loads = await initializeApp().catch(swallow('initialisation'))
-    await resolveLaunchRoute(once, loads ?? undefined)
+    await resolveLaunchRoute(once, loads || undefined)
   })()
   try {
     await withinTime(launch, LAUNCH_TIME_LIMIT_MS, 'The launch')

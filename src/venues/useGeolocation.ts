@@ -1,6 +1,7 @@
 import type { PermissionStatus } from '@capacitor/geolocation'
 import { readonly, ref, shallowRef } from 'vue'
 import { geolocation } from '@/core/native/geolocation'
+import { withinTime } from '@/core/timeLimit'
 
 /** A position in degrees. */
 export interface GeoPoint {
@@ -40,13 +41,7 @@ const checkGeolocationPermissions = async (): Promise<boolean> => (await checkPe
 async function firstFix(): Promise<void> {
   console.debug(`${LOG} / not requested`)
   try {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const fix = await Promise.race([
-      geolocation.getCurrentPosition({ enableHighAccuracy: true }),
-      new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new Error('No position in time')), FIRST_FIX_WAIT_MS)
-      }),
-    ]).finally(() => clearTimeout(timer))
+    const fix = await withinTime(geolocation.getCurrentPosition({ enableHighAccuracy: true }), FIRST_FIX_WAIT_MS, 'The first position')
     let watched = false
     await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 1000 }, (position) => {
       if (!position) return

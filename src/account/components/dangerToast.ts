@@ -1,4 +1,4 @@
-import { toastController } from '@/core/overlays'
+import { presentToast } from '@/core/overlays'
 
 export const TRY_AGAIN = 'Oops...something went wrong. Please try again.'
 
@@ -10,6 +10,5 @@ export function messageOf(error: unknown, fallback: string): string {
 
 /** A danger toast at the top; the message is shown as text. */
 export async function showDangerToast(message: string, duration = 5000): Promise<void> {
-  const toast = await toastController.create({ message, color: 'danger', position: 'top', duration })
-  await toast.present()
+  await presentToast({ message, color: 'danger', position: 'top', duration })
 }

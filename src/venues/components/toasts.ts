@@ -1,16 +1,10 @@
-import { toastController } from '@/core/overlays'
+import { presentToast } from '@/core/overlays'
 
 export const GENERIC_ERROR = 'Oops...Something went wrong. Please try again.'
 
 /** A toast at the top of the screen: successes for 2 seconds, failures for 5 with a fallback text. */
 export async function showToast(color: 'success' | 'danger', message?: string): Promise<void> {
-  const toast = await toastController.create({
-    message: message || GENERIC_ERROR,
-    color,
-    position: 'top',
-    duration: color === 'success' ? 2000 : 5000,
-  })
-  await toast.present()
+  await presentToast({ message: message || GENERIC_ERROR, color, position: 'top', duration: color === 'success' ? 2000 : 5000 })
 }
 
 /** The failure's own message, for a danger toast. */
