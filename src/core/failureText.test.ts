@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { ApiProviderError, ApiResponseError } from './api/errors'
+import { failureText } from './failureText'
+import { TimeLimitError } from './timeLimit'
+
+const FALLBACK = 'Oops. Something wrong.'
+
+describe('failureText', () => {
+  it.each([
+    ['a backend refusal', new ApiResponseError({ status: 422, data: { message: 'This code has already been used.' } }), 'This code has already been used.'],
+    ['a backend refusal without a message', new ApiResponseError({ status: 500, data: {} }), FALLBACK],
+    ['an identity answer', Object.assign(new Error('Incorrect username or password.'), { code: 'NotAuthorizedException' }), 'Incorrect username or password.'],
+    ['a transport failure', new ApiProviderError('Request error "POST http://127.0.0.1:4301/payment-gateway-api-keys": Failed to fetch'), FALLBACK],
+    ['a plain error naming an address', new Error('Request error "GET http://127.0.0.1/customers/me": Failed to fetch'), FALLBACK],
+    ['a fetch failure', new TypeError('Failed to fetch'), FALLBACK],
+    ['a wait that gave up', new TimeLimitError('Sign-in', 20_000), FALLBACK],
+    ['an error without a message', new Error(''), FALLBACK],
+    ['an error whose message is "null"', new Error('null'), FALLBACK],
+    ['a message that is no text', Object.assign(new Error(), { message: null }), FALLBACK],
+    ['a thrown string', 'boom', FALLBACK],
+    ['nothing', undefined, FALLBACK],
+  ])('%s', (_case, error, expected) => {
+    expect(failureText(error, FALLBACK)).toBe(expected)
+  })
+})

@@ -1,0 +1,21 @@
+import { ApiProviderError, ApiResponseError } from './api/errors'
+import { TimeLimitError } from './timeLimit'
+
+// Errors of the language itself and of the transport speak of code, not of what the member did.
+const INTERNAL_ERRORS = [TypeError, ReferenceError, SyntaxError, RangeError]
+
+/**
+ * The text a member reads for a failure: the error's own message where it is meant for a member
+ * (a backend refusal, the identity service's answer), else the screen's own failure text.
+ * No address, request line or internal error ever reaches a toast, alert or field.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  if (!(error instanceof Error)) return fallback
+  const message = typeof error.message === 'string' ? error.message.trim() : ''
+  if (!message || message === 'null' || message === 'undefined') return fallback
+  if (error instanceof ApiResponseError) return message
+  if (error instanceof ApiProviderError || error instanceof TimeLimitError) return fallback
+  if (INTERNAL_ERRORS.some((kind) => error instanceof kind)) return fallback
+  if (/^Request error\b/.test(message) || /[a-z][a-z0-9+.-]*:\/\//i.test(message)) return fallback
+  return message
+}
