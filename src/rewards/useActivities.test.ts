@@ -54,7 +54,7 @@ describe('fetchActivities', () => {
   it('fetches one activity as sent, its id kept to one path segment', async () => {
     const fetch = reply({ id: '../x', updatedAt: '2024-03-05' })
     expect(await useActivities().fetchActivity('../x')).toEqual({ id: '../x', updatedAt: '2024-03-05' })
-    expect(fetch.mock.calls[0][0].url).toBe('/activities/..%2Fx')
+    expect(fetch.mock.calls[0][0]).toMatchObject({ url: '/activities/..%2Fx' })
   })
 })
 
