@@ -183,3 +183,6 @@ export function redemptionRows(redemptions: readonly OfferRedemption[] = []) {
       return { id: text(r.id), label, value: shown, availableFrom: availableFrom ? `Available from ${availableFrom}` : '' }
     })
 }
+
+/** Cents from the record (a number or text) as money with cents. */
+export const money = (cents: unknown): string => dollarWithCentsFromCents(toNumber(cents))
