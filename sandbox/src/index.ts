@@ -17,6 +17,7 @@ import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
+import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
 
@@ -41,6 +42,7 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'gift-card-kiosk',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -50,6 +52,7 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  giftCardKioskApiKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -99,6 +102,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const kiosk = new Kiosk(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
@@ -114,6 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const app = await createService(name, control)
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys)
+      if (name === 'control') giftCardKioskControlRoutes(app, kiosk)
       if (name === 'api') {
         const members = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
         mercureTokenRoutes(app, notifications, members)
@@ -131,6 +136,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'gift-card-kiosk') giftCardKioskRoutes(app, kiosk, () => credentials().giftCardKioskApiKey)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
