@@ -1,8 +1,7 @@
-import { GlobalWorkerOptions } from 'pdfjs-dist'
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
-import VuePdfEmbed from 'vue-pdf-embed/dist/index.essential.mjs'
+import VuePdfEmbed, { GlobalWorkerOptions } from 'vue-pdf-embed/dist/index.essential.mjs'
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?worker&url'
 
-// The engine's worker ships as a file of its own, loaded with the first preview.
+// The viewer carries its own engine; its worker, of the same version, ships as a file loaded with the first preview.
 GlobalWorkerOptions.workerSrc = workerUrl
 
 export default VuePdfEmbed
