@@ -137,6 +137,7 @@ describe('initCustomer', () => {
     expect(app.router.currentRoute.value.path).toBe('/test-start')
     app.useCustomer().disableCustomerErrorsHandlers()
     expect(await app.useCustomer().fetchCustomer().then(() => 1, () => 0)).toBe(records)
+    app.useCustomer().enableCustomerErrorsHandlers()
   })
 
   it('passes a lost connection on instead of creating a record', async () => {
