@@ -87,8 +87,11 @@ export function useGiftCardKiosk() {
 }
 
 /** Visible and in the layout flow as soon as it is in the page. */
-export const createKioskIframe = (address: string, { autoLayout = false }: { autoLayout?: boolean } = {}): HTMLIFrameElement =>
-  createFrameElement(address, { autoLayout })
+export function createKioskIframe(address: string, { autoLayout = false }: { autoLayout?: boolean } = {}): HTMLIFrameElement {
+  const frame = createFrameElement(address, { autoLayout })
+  frame.setAttribute('title', 'Gift voucher purchase')
+  return frame
+}
 
 type Callback<T = unknown> = (value: T) => void
 

@@ -76,6 +76,7 @@ export interface PaymentElement {
 /** Hidden and out of the layout flow until the page reports it is mounted. */
 export function createPaymentIframe(address: string, { autoLayout = false }: { autoLayout?: boolean } = {}): HTMLIFrameElement {
   const frame = createFrameElement(address, { autoLayout })
+  frame.setAttribute('title', 'Card details')
   frame.style.setProperty('min-height', '100%')
   frame.style.setProperty('opacity', '0')
   frame.style.setProperty('position', 'absolute')
