@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT } from '../support/build'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, screen, useJourney } from '../support/journey'
 import { OLIVIA, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -13,10 +13,6 @@ mkdirSync(SHOTS, { recursive: true })
 const LEO: Member = { email: 'leo.ledger@example.com', password: 'Sandbox-Leo-1' }
 
 const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
 const pagesAsked = async () =>
   (await journey.sandbox.requests({ service: 'api', path: '/activities' })).map((request) => new URL(request.url, 'http://x').searchParams.get('page'))
 const rowIds = (page: Page) =>
@@ -39,7 +35,7 @@ describe('the activity history', () => {
     const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
     const rows = active(page).getByTestId('activity-row')
     await rows.first().waitFor()
-    await shot(page, 'history')
+    await screen(page, 'history')
     expect(await active(page).getByTestId('activity-group').first().locator('h2').innerText()).toBe('This month')
     const first = await rows.count()
     await scrollToEnd(page)
@@ -101,7 +97,7 @@ describe('the activity history', () => {
     const texts = await active(page).getByTestId('activity-row').allInnerTexts()
     expect(texts.length).toBeGreaterThan(0)
     expect(texts.every((text) => !/Redemption|Referral|Gift Voucher/.test(text))).toBe(true)
-    await shot(page, 'history-orders')
+    await screen(page, 'history-orders')
     await active(page).locator('ion-button', { hasText: 'Other' }).click()
     const others = await active(page).getByTestId('activity-row').allInnerTexts()
     expect(others.some((text) => /Redemption|Referral/.test(text))).toBe(true)
@@ -111,7 +107,7 @@ describe('the activity history', () => {
     const { page } = await journey.open({ path: '/my-activity', signedIn: OLIVIA })
     await active(page).getByTestId('activities-empty').waitFor()
     expect(await active(page).getByTestId('activities-empty').innerText()).toContain('Information about your orders and other activities will appear here.')
-    await shot(page, 'history-empty')
+    await screen(page, 'history-empty')
   })
 })
 
@@ -122,7 +118,7 @@ describe('activity details', () => {
   ])('%s shows the %s body', async (id, _kind, texts) => {
     const { page } = await journey.open({ path: `/my-activity/${id}`, signedIn: LEO })
     for (const text of texts) await active(page).getByText(text, { exact: false }).first().waitFor()
-    await shot(page, `details-${id}`)
+    await screen(page, `details-${id}`)
   })
 
   it('a gift-voucher purchase is previewed as a PDF and shared once written to the cache', async () => {
@@ -141,7 +137,7 @@ describe('activity details', () => {
       console.log(await page.locator('ion-modal.preview-modal').innerHTML())
       throw error
     })
-    await shot(page, 'receipt-preview')
+    await screen(page, 'receipt-preview')
     await page.getByTestId('preview-share').click()
     await page.getByTestId('preview-share').click()
     const calls = await eventually(async () => {
@@ -175,14 +171,14 @@ describe('gift vouchers', () => {
     const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA })
     await openKiosk(page)
     await active(page).locator('ion-button', { hasText: 'Checkout' }).waitFor()
-    await shot(page, 'gift-create')
+    await screen(page, 'gift-create')
     await active(page).locator('ion-button', { hasText: 'Checkout' }).click()
     await active(page).locator('ion-button', { hasText: 'Pay now' }).waitFor()
-    await shot(page, 'gift-checkout')
+    await screen(page, 'gift-checkout')
     await active(page).locator('ion-button', { hasText: 'Pay now' }).click()
     await active(page).locator('ion-button', { hasText: 'Go back to Home' }).waitFor()
     await active(page).getByText('Have a question about gift vouchers?').waitFor()
-    await shot(page, 'gift-success')
+    await screen(page, 'gift-success')
     const orders = await (await fetch(`${journey.urls.control}/gift-card-kiosk/orders`)).json()
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ customer: 'pgc_olivia_0001', paymentMethod: 'pgr_olivia_1', total: 5000 })
