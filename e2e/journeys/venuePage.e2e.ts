@@ -195,6 +195,19 @@ describe('the more-info page', () => {
     expect(opened.console.join('\n')).not.toContain(SECRET)
   })
 
+  it('gives up on a reservation service that never answers after 20 s, with the original address', async () => {
+    await journey.sandbox.delay({ service: 'reservations', path: '/auth', ms: 120_000 })
+    const opened = await journey.open({ path: '/main/venue/42', signedIn: OLIVIA, geolocation: NOWHERE, clock: true })
+    const page = shown(opened.page)
+    await page.locator('.base-menu__label', { hasText: 'Make a Booking' }).click()
+    await eventually(async () => (await reservationCalls()).length > 0)
+    expect(await frame(opened.page).count()).toBe(0)
+    await opened.page.clock.runFor(19_000)
+    expect(await frame(opened.page).count()).toBe(0)
+    await opened.page.clock.runFor(1_500)
+    await expect.poll(() => frame(opened.page).getAttribute('src')).toBe(`${journey.urls.booking}/reservations/orrindale-quay-hotel`)
+  })
+
   it('shows no frame for a javascript: address', async () => {
     const opened = await venuePage('/main/venue/42')
     await pushMoreView(opened.page, 'javascript:alert(document.domain)')
