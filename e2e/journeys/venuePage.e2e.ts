@@ -1,11 +1,10 @@
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkAccessibility } from '../support/accessibility'
 import { eventually, useJourney, type OpenedApp } from '../support/journey'
 import { OLIVIA } from '../support/session'
 
 const journey = useJourney()
-const require = createRequire(import.meta.url)
 
 /** About 10 m from the Orrindale Quay Hotel (venue 42): the launch selects it. */
 const AT_THE_QUAY = { lat: -33.86109, lng: 151.2108 }
@@ -21,19 +20,6 @@ async function venuePage(path: string, options: { geolocation?: { lat: number; l
   await opened.page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
   await shown(opened.page).locator('[data-testid="venue-hours"]').waitFor()
   return opened
-}
-
-/** WCAG 2.1 A and AA rules over what the member sees. */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    // The shell's tab bar is not this screen's.
-    const result = await axe.run({ include: [document.querySelector('.ion-page:not(.ion-page-hidden)') ?? document], exclude: [['.main-tab-bar']] }, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    })
-    return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
-  })
 }
 
 const phoneCalls = (page: Page, plugin: string) =>
@@ -61,7 +47,7 @@ describe('the venue page', () => {
     expect(await page.locator('[data-testid="venue-types"] .venue-types__line').allInnerTexts()).toEqual(['Bar', 'Cocktail Bar'])
     expect(await page.locator('img[alt="Orrindale Quay Hotel - Logo"]').count()).toBe(1)
     await opened.page.screenshot({ path: 'e2e/artifacts/venue-page.png' })
-    expect(await accessibilityViolations(opened.page)).toEqual([])
+    await checkAccessibility(opened.page)
     noPageErrors(opened)
   })
 
@@ -133,7 +119,7 @@ describe('the venue tab', () => {
     expect(await page.locator('[data-testid="current-venue"] .main-venue-header__state').innerText()).toMatch(/^(Open Until .+|Closed)$/)
     expect(await page.locator('[data-testid="select-venue"]').count()).toBe(0)
     await opened.page.screenshot({ path: 'e2e/artifacts/venue-tab.png' })
-    expect(await accessibilityViolations(opened.page)).toEqual([])
+    await checkAccessibility(opened.page)
     await page.locator('[data-testid="change-venue"]').click()
     await opened.page.waitForURL('**/venue-select')
   })
@@ -170,7 +156,7 @@ describe('the more-info page', () => {
     await expect.poll(() => frame(opened.page).getAttribute('src')).toBe(`${journey.urls.site}/venues/orrindale-quay-hotel-42/whats-on`)
     expect(await shown(opened.page).locator('.page-header__title').innerText()).toBe("See What's On")
     await opened.page.screenshot({ path: 'e2e/artifacts/venue-more.png' })
-    expect(await accessibilityViolations(opened.page)).toEqual([])
+    await checkAccessibility(opened.page)
     expect(await reservationCalls()).toEqual([])
   })
 

@@ -63,6 +63,14 @@ describe('populateBookingDataByUrl', () => {
     expect(calls().map((call) => call.path)).toEqual(['/auth', '/clients/tokenize', '/auth', '/clients/tokenize'])
   })
 
+  it('asks again for a token whose reply was lost: both are token requests, harmless to repeat', async () => {
+    const { populateBookingDataByUrl } = await signedIn(OLIVIA)
+    control().loseReplies({ service: 'reservations', path: '/auth', count: 1 })
+    control().loseReplies({ service: 'reservations', path: '/clients/tokenize', count: 1 })
+    expect(await populateBookingDataByUrl(booking())).toContain('client_token=')
+    expect(calls().map((call) => call.path)).toEqual(['/auth', '/auth', '/clients/tokenize', '/clients/tokenize'])
+  })
+
   it.each([
     ['a refused /auth', { service: 'reservations', path: '/auth', status: 500, body: { msg: 'down' } }, ['/auth']],
     ['an /auth reply without a token', { service: 'reservations', path: '/auth', body: { data: {} } }, ['/auth']],
