@@ -20,6 +20,7 @@ import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
+import { bookingRoutes, Reservations } from './services/reservations'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -43,6 +44,8 @@ export const SERVICES = [
   'payment-gateway',
   'site',
   'gift-card-kiosk',
+  'reservations',
+  'booking',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -53,6 +56,8 @@ export interface SandboxCredentials {
   googleMapsApiKey: string
   recaptchaKey: string
   giftCardKioskApiKey: string
+  sevenroomsClientId: string
+  sevenroomsClientSecret: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -103,6 +108,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
   const kiosk = new Kiosk(control)
+  const reservations = new Reservations(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
@@ -137,6 +143,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
       if (name === 'gift-card-kiosk') giftCardKioskRoutes(app, kiosk, () => credentials().giftCardKioskApiKey)
+      if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
+      if (name === 'booking') bookingRoutes(app, reservations)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

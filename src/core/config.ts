@@ -27,6 +27,8 @@ export interface AppConfig {
     readonly sevenroomsBaseUrl: string
     readonly sevenroomsClientId: string
     readonly sevenroomsClientSecret: string
+    /** Host of the reservation service's booking site (with its port where it has one); its "/reservations/" pages get the member's client token. */
+    readonly sevenroomsBookingHost: string
     readonly giftCardKioskApiKey: string
     /** The gift-card kiosk's hosted page and API, for its test mode and for production. */
     readonly giftCardKioskUiStagingUrl: string
@@ -151,6 +153,7 @@ export function buildAppConfig(env: Env): AppConfig {
       sevenroomsBaseUrl: text(env, 'VITE_SEVENROOMS_BASE_URL'),
       sevenroomsClientId: text(env, 'VITE_SEVENROOMS_CLIENT_ID'),
       sevenroomsClientSecret: text(env, 'VITE_SEVENROOMS_CLIENT_SECRET'),
+      sevenroomsBookingHost: text(env, 'VITE_SEVENROOMS_BOOKING_HOST').toLowerCase(),
       giftCardKioskApiKey: text(env, 'VITE_GIFT_CARD_KIOSK_API_KEY'),
       giftCardKioskUiStagingUrl: text(env, 'VITE_GIFT_CARD_KIOSK_UI_STAGING_URL'),
       giftCardKioskUiProdUrl: text(env, 'VITE_GIFT_CARD_KIOSK_UI_PROD_URL'),
@@ -213,6 +216,10 @@ export const RELEASE_SETTINGS = [
   'VITE_IOS_BUNDLE_ID',
   'VITE_IOS_APPSTORE_ID',
   'VITE_ANDROID_BUNDLE_ID',
+  'VITE_SEVENROOMS_BASE_URL',
+  'VITE_SEVENROOMS_CLIENT_ID',
+  'VITE_SEVENROOMS_CLIENT_SECRET',
+  'VITE_SEVENROOMS_BOOKING_HOST',
 ] as const
 
 /** What keeps these settings from making a release: missing ones, and the mode that sends no crash report. */
