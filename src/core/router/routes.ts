@@ -73,7 +73,7 @@ const underMain: Row[] = [
   ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id' }],
   ['tab-order', 'order', { ...auth, title: 'Order' }],
   ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
-  ['tab-more', 'more', { ...dark, ...auth, title: 'More' }],
+  ['tab-more', 'more', { ...dark, ...auth, title: 'More' }, { component: () => import('@/account/views/MoreTab.vue') }],
 ]
 
 const afterMain: Row[] = [
@@ -85,18 +85,18 @@ const afterMain: Row[] = [
   ['settings', '/settings', { ...light, ...auth }],
   ['notifications', '/notifications', { ...light, ...auth }],
   ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true }],
-  ['settings-change-log', '/settings-change-log', { ...light, ...auth }],
+  ['settings-change-log', '/settings-change-log', { ...light, ...auth }, { component: () => import('@/account/views/ChangeLogView.vue') }],
   ['settings-location', '/settings-location', { ...light, ...auth }],
   ['settings-close-account', '/settings/close-account', { ...light, ...auth }],
   ['settings-biometric', '/settings-biometric', { ...light, ...auth }],
   ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true }],
-  ['service-app-information', '/service-app-information', { ...light, ...auth }],
-  ['app-information', '/app-information', { ...light, ...auth }],
-  ['help-and-support', '/help-and-support', { ...light, ...auth }],
-  ['faqs', '/help-and-support/faqs', { ...light, ...auth }],
+  ['service-app-information', '/service-app-information', { ...light, ...auth }, { component: () => import('@/account/views/ServiceInformation.vue') }],
+  ['app-information', '/app-information', { ...light, ...auth }, { component: () => import('@/account/views/AppInformationView.vue') }],
+  ['help-and-support', '/help-and-support', { ...light, ...auth }, { component: () => import('@/account/views/HelpAndSupport.vue') }],
+  ['faqs', '/help-and-support/faqs', { ...light, ...auth }, { component: () => import('@/account/views/FaqsView.vue') }],
   ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true }],
   ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: true }],
-  ['legal', '/legal', { ...light, ...auth }],
+  ['legal', '/legal', { ...light, ...auth }, { component: () => import('@/account/views/LegalView.vue') }],
   ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }],
 ]
 
