@@ -193,7 +193,8 @@ const redeemCustomerReferralCode = (code: string) => postCode<unknown>('/custome
 const fetchCustomerReferralCode = () => provider.fetch<CustomerReferralCode>({ url: '/customers/me/referral-code', method: 'GET' })
 
 async function closeCustomer(): Promise<void> {
-  await provider.fetch({ url: '/customers/me/close', method: 'POST', body: {} })
+  // Sent once: a resend after a lost reply would meet a record already closed.
+  await provider.fetch({ url: '/customers/me/close', method: 'POST', body: {}, retryAttempts: 1 })
 }
 
 const REFERRAL_ERRORS: Record<number, string> = {
