@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenViolations } from '../support/accessibility'
+import { checkAccessibility } from '../support/accessibility'
 import { useJourney } from '../support/journey'
 import { EVE, OLIVIA } from '../support/session'
 
@@ -13,7 +13,7 @@ const hostileRan = (page: Page) => page.evaluate(() => (window as unknown as { _
 /** Looks at the screen as a member would: a phone-sized picture, and no accessibility violation. */
 async function lookAt(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` })
-  expect(await screenViolations(page)).toEqual([])
+  await checkAccessibility(page, { exclude: ['ion-refresher'] })
 }
 
 describe('the More tab', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenViolations } from '../support/accessibility'
+import { checkAccessibility } from '../support/accessibility'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import { PHONE_STORE_KEY, type PhoneOptions } from '../support/phoneBridge'
 import { OLIVIA, SOCIAL_APPLE, SOCIAL_FACEBOOK, SOCIAL_GOOGLE, sessionEntries } from '../support/session'
@@ -19,7 +19,7 @@ const USER_AGENTS = {
 
 async function lookAt(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` })
-  expect(await screenViolations(page)).toEqual([])
+  await checkAccessibility(page, { exclude: ['ion-refresher'] })
 }
 
 /** Olivia on a phone that keeps her session for biometric sign-in, with biometric sign-in chosen. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiResponseError } from '@/core/api/errors'
+import { ApiResponseError, ApiTransportError } from '@/core/api/errors'
 
 const steps: string[] = []
 const doubles = vi.hoisted(() => ({
@@ -20,7 +20,7 @@ vi.mock('./useVault', () => ({ useVault: () => ({ deleteSession: doubles.deleteS
 const { closeAccount } = await import('./accountClosure')
 
 const refusal = (code: number, message: string) => new ApiResponseError({ status: code === 10404 ? 404 : 500, data: { code, message } })
-const lostReply = () => new TypeError('Failed to fetch')
+const lostReply = () => new ApiTransportError('Request error "POST /customers/me/close": Failed to fetch')
 
 beforeEach(() => {
   steps.length = 0

@@ -1,4 +1,4 @@
-import { ApiResponseError } from '@/core/api/errors'
+import { ApiResponseError, ApiTransportError } from '@/core/api/errors'
 import { useAuth } from './useAuth'
 import { useBiometrics } from './useBiometrics'
 import { useCustomer } from './useCustomer'
@@ -36,7 +36,7 @@ async function closeCustomerOnce(): Promise<void> {
   try {
     await closeCustomer()
   } catch (error) {
-    if (error instanceof ApiResponseError) throw error
+    if (!(error instanceof ApiTransportError)) throw error
     try {
       await fetchCustomer()
     } catch (reread) {

@@ -6,10 +6,10 @@ export interface SupportRequest {
   body: string
 }
 
-/** Sends one support request: only its subject and body, and only once (a resend would make a second ticket). */
+/** Sends one support request: its subject and body only. Like every write not listed as repeatable, it goes once. */
 async function postRequests(request: SupportRequest): Promise<unknown> {
   const { subject, body } = request
-  return provider.fetch({ url: '/zendesk-requests', method: 'POST', body: { subject, body }, retryAttempts: 1 })
+  return provider.fetch({ url: '/zendesk-requests', method: 'POST', body: { subject, body } })
 }
 
 export function useSupportRequests() {
