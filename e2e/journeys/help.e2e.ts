@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility } from '../support/accessibility'
 import { useJourney } from '../support/journey'
+import { activeScreen as screen, lookAt, splashGone } from '../support/screens'
 import { EVE, OLIVIA } from '../support/session'
 
 const journey = useJourney()
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const splashGone = (page: Page) => page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
 const menuTitles = async (page: Page) => (await screen(page).locator('ion-item').allTextContents()).map((text) => text.trim())
 const hostileRan = (page: Page) => page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)
-
-/** Looks at the screen as a member would: a phone-sized picture, and no accessibility violation. */
-async function lookAt(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` })
-  await checkAccessibility(page, { exclude: ['ion-refresher'] })
-}
 
 describe('the More tab', () => {
   it('starts with the highlighted invite entry while the referral programme is on, and with Notifications once it is off', async () => {

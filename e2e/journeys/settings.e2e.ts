@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility } from '../support/accessibility'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
+import { activeScreen as screen, lookAt, splashGone } from '../support/screens'
 import { PHONE_STORE_KEY, type PhoneOptions } from '../support/phoneBridge'
 import { OLIVIA, SOCIAL_APPLE, SOCIAL_FACEBOOK, SOCIAL_GOOGLE, sessionEntries } from '../support/session'
 
 const journey = useJourney()
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const splashGone = (page: Page) => page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
 const phoneStore = (page: Page) => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>, PHONE_STORE_KEY)
 const preference = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.bioSignIn'))
 const SESSION_KEY = 'com.orrin.tavloc'
@@ -15,11 +13,6 @@ const SESSION_KEY = 'com.orrin.tavloc'
 const USER_AGENTS = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-}
-
-async function lookAt(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` })
-  await checkAccessibility(page, { exclude: ['ion-refresher'] })
 }
 
 /** Olivia on a phone that keeps her session for biometric sign-in, with biometric sign-in chosen. */

@@ -83,7 +83,7 @@ const afterMain: Row[] = [
   ['my-activity', '/my-activity', { ...light, ...auth }],
   ['my-activity-details', '/my-activity/:activityId', { ...light, ...auth }, { props: true }],
   ['settings', '/settings', { ...light, ...auth }, { component: () => import('@/account/views/SettingsRoot.vue') }],
-  ['notifications', '/notifications', { ...light, ...auth }],
+  ['notifications', '/notifications', { ...light, ...auth }, { component: () => import('@/account/views/NotificationsView.vue') }],
   ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true }],
   ['settings-change-log', '/settings-change-log', { ...light, ...auth }, { component: () => import('@/account/views/ChangeLogView.vue') }],
   ['settings-location', '/settings-location', { ...light, ...auth }, { component: () => import('@/account/views/SettingsLocation.vue') }],
