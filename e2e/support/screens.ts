@@ -11,6 +11,7 @@ export const splashGone = (page: Page) => page.locator('[data-testid="splash"]')
  * The framework's pull-to-refresh control sits behind the content until pulled, its spinners unnamed by the framework.
  */
 export async function lookAt(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` })
+  // The check waits for the screen to settle: the picture comes after it.
   await checkAccessibility(page, { exclude: ['ion-refresher'] })
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` })
 }

@@ -84,7 +84,7 @@ const afterMain: Row[] = [
   ['my-activity-details', '/my-activity/:activityId', { ...light, ...auth }, { props: true }],
   ['settings', '/settings', { ...light, ...auth }, { component: () => import('@/account/views/SettingsRoot.vue') }],
   ['notifications', '/notifications', { ...light, ...auth }, { component: () => import('@/account/views/NotificationsView.vue') }],
-  ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true }],
+  ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true, component: () => import('@/account/views/ContactUsView.vue') }],
   ['settings-change-log', '/settings-change-log', { ...light, ...auth }, { component: () => import('@/account/views/ChangeLogView.vue') }],
   ['settings-location', '/settings-location', { ...light, ...auth }, { component: () => import('@/account/views/SettingsLocation.vue') }],
   ['settings-close-account', '/settings/close-account', { ...light, ...auth }, { component: () => import('@/account/views/SettingsCloseAccount.vue') }],
