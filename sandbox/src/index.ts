@@ -20,6 +20,7 @@ import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
+import { bookingRoutes, Reservations } from './services/reservations'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -42,6 +43,8 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'reservations',
+  'booking',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -51,6 +54,8 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  sevenroomsClientId: string
+  sevenroomsClientSecret: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -100,6 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const reservations = new Reservations(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
@@ -134,6 +140,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
+      if (name === 'booking') bookingRoutes(app, reservations)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
