@@ -24,7 +24,7 @@ const items = shallowRef<Faq[]>([])
 
 // Each category in the service's order with its FAQs; a FAQ of no listed category has no place.
 const faqGroups = computed<FaqGroup[]>(() =>
-  categories.value.map((category) => ({ ...category, items: items.value.filter((item) => item.category === category.id) })),
+  categories.value.map((category) => ({ ...category, items: items.value.filter((item) => String(item.category) === String(category.id)) })),
 )
 
 const listOf = <T>(reply: unknown): T[] | undefined => {
