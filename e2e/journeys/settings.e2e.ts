@@ -149,6 +149,27 @@ describe('the location permission', () => {
     expect(await toggleChecked(page)).toBe(true)
   })
 
+  it.each([
+    { label: 'location services off ends quietly', location: { permission: 'prompt' as const, services: false }, answer: undefined, toast: undefined },
+    {
+      label: 'any other failure of the request shows its text',
+      location: { permission: 'prompt' as const },
+      answer: { error: 'The location service is busy, try again in a moment.' },
+      toast: 'The location service is busy, try again in a moment.',
+    },
+  ])('switching on: $label, and the toggle shows the permission', async ({ location, answer, toast }) => {
+    const phone = { location, answers: answer ? { 'Geolocation.requestPermissions': answer } : {} }
+    const { page } = await journey.open({ path: '/settings-location', signedIn: OLIVIA, phone })
+    await splashGone(page)
+    await toggle(page).click()
+    await expect.poll(() => requests(page)).toBe(1)
+    await expect.poll(() => toggle(page).evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(false)
+    if (toast) await page.locator('ion-toast').getByText(toast).waitFor()
+    else expect(await page.locator('ion-toast').count()).toBe(0)
+    expect(await toggleChecked(page)).toBe(false)
+    expect(await modal(page).count()).toBe(0)
+  })
+
   it('a phone that keeps answering "prompt" is asked twice, and the screen is free again', async () => {
     const { page } = await journey.open({ path: '/settings-location', signedIn: OLIVIA, phone: { location: { permission: 'prompt', answer: 'prompt' } } })
     await splashGone(page)
