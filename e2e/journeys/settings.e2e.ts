@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import { activeScreen as screen, lookAt, splashGone } from '../support/screens'
-import { PHONE_STORE_KEY, type PhoneOptions } from '../support/phoneBridge'
+import { PHONE_STORE_KEY, type Answer, type PhoneOptions } from '../support/phoneBridge'
 import { OLIVIA, SOCIAL_APPLE, SOCIAL_FACEBOOK, SOCIAL_GOOGLE, sessionEntries } from '../support/session'
 
 const journey = useJourney()
@@ -158,7 +158,8 @@ describe('the location permission', () => {
       toast: 'The location service is busy, try again in a moment.',
     },
   ])('switching on: $label, and the toggle shows the permission', async ({ location, answer, toast }) => {
-    const phone = { location, answers: answer ? { 'Geolocation.requestPermissions': answer } : {} }
+    const answers: Record<string, Answer> = answer ? { 'Geolocation.requestPermissions': answer } : {}
+    const phone = { location, answers }
     const { page } = await journey.open({ path: '/settings-location', signedIn: OLIVIA, phone })
     await splashGone(page)
     await toggle(page).click()
