@@ -27,6 +27,8 @@ export interface DropRule {
   path: string
   method?: string
   count: number
+  /** The service acts on the request first and the connection drops before its reply: a reply lost on the way. */
+  afterHandling?: boolean
 }
 
 export interface DelayRule {
@@ -93,11 +95,12 @@ export class Control {
     return this.log.filter((r) => (!filter.service || r.service === filter.service) && (!filter.path || r.path === filter.path))
   }
 
-  takeDrop(service: string, method: string, path: string): boolean {
+  /** Whether the connection drops, and when: before the service acts, or after it acted. */
+  takeDrop(service: string, method: string, path: string): 'before' | 'after' | undefined {
     const rule = this.drops.find((d) => d.count > 0 && matches(d, service, method, path))
-    if (!rule) return false
+    if (!rule) return undefined
     rule.count -= 1
-    return true
+    return rule.afterHandling ? 'after' : 'before'
   }
 
   delayFor(service: string, path: string): number {
