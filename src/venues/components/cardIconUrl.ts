@@ -21,7 +21,8 @@ export function cardIconUrl(cardNumber: string | undefined): string {
     const host = document.createElement('div')
     const app = createApp(ICONS[name])
     app.mount(host)
-    url = `data:image/svg+xml;utf8,${encodeURIComponent(host.innerHTML)}`
+    // The icon element reads the markup after ";utf8," as it stands, without decoding it.
+    url = `data:image/svg+xml;utf8,${host.innerHTML}`
     app.unmount()
     urls.set(name, url)
   }
