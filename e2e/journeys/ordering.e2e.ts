@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkAccessibility } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, useJourney, type OpenedApp } from '../support/journey'
 import type { PhoneOptions } from '../support/phoneBridge'
@@ -17,7 +16,6 @@ const NELL: Member = { email: 'nell.nopreferred@example.com', password: 'Sandbox
 /** About 10 m from the Orrindale Quay Hotel (venue 42): the launch selects it. */
 const AT_THE_QUAY = { lat: -33.86109, lng: 151.2108 }
 const SHOTS = join(ROOT, 'e2e/artifacts')
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const modal = (page: Page) => page.locator('ion-modal#modal-order-at-bar')
 const sheet = (page: Page) => page.locator('[data-testid="order-sheet"]')
@@ -27,23 +25,6 @@ const closes = async () =>
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400)
   await page.screenshot({ path: join(SHOTS, `ordering-${name}.png`) })
-}
-
-/**
- * WCAG 2.1 A and AA rules over what the page shows. Left out, as the shell's own and not these screens': the
- * viewport's zoom lock of index.html and the tab bar's grey labels.
- */
-async function noAxeViolations(page: Page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
-  const violations = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }
-    const result = await axe.run(
-      { exclude: [['.main-tab-bar']] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'meta-viewport': { enabled: false } } },
-    )
-    return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
-  })
-  expect(violations).toEqual([])
 }
 
 /** The public settings as seeded, with some switches changed; null leaves a switch out. */
@@ -96,7 +77,7 @@ describe('order at the bar', () => {
     await expect.poll(() => modal(page).locator('[data-testid="order-code"]').innerText()).toMatch(/^\d{4}$/)
     await modal(page).getByText('Visa •••• 4242').waitFor()
     await shot(page, 'bar-code')
-    await noAxeViolations(page)
+    await checkAccessibility(page)
 
     await page.clock.runFor(300_000)
     await modal(page).getByText('Sorry, your code expired. Hit "Refresh" to get a new Order at Bar Code.').waitFor()
@@ -127,7 +108,7 @@ describe('order at the bar', () => {
     const cards = page.locator('ion-action-sheet')
     await cards.getByRole('button', { name: 'Mastercard Debit •••• 4444' }).waitFor()
     await shot(page, 'bar-cards')
-    await noAxeViolations(page)
+    await checkAccessibility(page)
     // Each card with its brand's picture.
     expect(await cards.locator('ion-icon').evaluateAll((icons) => icons.map((icon) => icon.shadowRoot?.querySelector('svg')?.classList.item(1)))).toEqual(['icon-visa', 'app-mastercard'])
     await cards.getByRole('button', { name: 'Mastercard Debit •••• 4444' }).click()
@@ -151,7 +132,7 @@ describe('order at the bar', () => {
 
   it('a check-in whose reply is lost is not sent again; the next tap makes one and opens the code', async () => {
     const { page, console } = await atTheQuay()
-    await journey.sandbox.dropNext({ service: 'api', method: 'POST', path: '/check-ins', count: 1, afterHandling: true })
+    await journey.sandbox.loseReplies({ service: 'api', method: 'POST', path: '/check-ins', count: 1 })
     await openSheet(page)
     await sheet(page).getByRole('button', { name: 'Order at Bar' }).click()
     await eventually(async () => console.some((line) => line.includes('the order did not start')))
@@ -178,7 +159,7 @@ describe('order at the table', () => {
     await expect.poll(() => page.frameLocator('#webview iframe').getByTestId('quorvaneCheckInId').innerText()).toBe(id)
     expect(await page.locator('#webview iframe').count()).toBe(1)
     await shot(page, 'menu')
-    await noAxeViolations(page)
+    await checkAccessibility(page)
   })
 
   it('from a table QR short link: the venue selected and stored, the venue tab, then the menu for table 7', async () => {
@@ -221,7 +202,7 @@ describe('the order sheet over the menu page', () => {
     await page.locator('#snapshot-overlay').waitFor()
     expect(await page.locator('#webview iframe').count()).toBe(0)
     await shot(page, 'menu-sheet')
-    await noAxeViolations(page)
+    await checkAccessibility(page)
     await page.locator('#snapshot-overlay').click()
     await page.locator('#webview iframe').waitFor()
     expect(await page.locator('#snapshot-overlay').count()).toBe(0)
@@ -297,7 +278,7 @@ describe('a completed order from the hub', () => {
     expect(await alert.getByRole('button').allInnerTexts()).toEqual(['View Order details', 'OK'])
     if (partner === 'hnl') {
       await shot(page, 'thank-you')
-      await noAxeViolations(page)
+      await checkAccessibility(page)
     }
     await alert.getByRole('button', { name: button }).click()
     await page.waitForURL(`**${lands}`)

@@ -27,9 +27,10 @@ export interface DropRule {
   path: string
   method?: string
   count: number
-  /** The service acts on the request first and the connection drops before its reply: a reply lost on the way. */
-  afterHandling?: boolean
 }
+
+/** The next `count` matching requests are handled in full, then their connection is cut before the reply. */
+export type LossRule = DropRule
 
 export interface DelayRule {
   service: string
@@ -43,10 +44,18 @@ const matches = (rule: { service: string; path?: string; method?: string }, serv
   (rule.path === undefined || rule.path === path) &&
   (rule.method === undefined || rule.method.toUpperCase() === method)
 
+function take(rules: DropRule[], service: string, method: string, path: string): boolean {
+  const rule = rules.find((d) => d.count > 0 && matches(d, service, method, path))
+  if (!rule) return false
+  rule.count -= 1
+  return true
+}
+
 export class Control {
   private seq = 0
   private replies: ReplyRule[] = []
   private drops: DropRule[] = []
+  private losses: LossRule[] = []
   private delays: DelayRule[] = []
   readonly log: LoggedRequest[] = []
   readonly crashReports: unknown[] = []
@@ -62,6 +71,7 @@ export class Control {
   async reset(): Promise<void> {
     this.replies = []
     this.drops = []
+    this.losses = []
     this.delays = []
     this.codesAsText = false
     this.log.length = 0
@@ -80,6 +90,10 @@ export class Control {
     this.drops.push({ ...rule })
   }
 
+  loseReplies(rule: LossRule): void {
+    this.losses.push({ ...rule })
+  }
+
   delay(rule: DelayRule): void {
     this.delays = this.delays.filter((d) => !(d.service === rule.service && d.path === rule.path))
     if (rule.ms > 0) this.delays.push({ ...rule })
@@ -95,12 +109,12 @@ export class Control {
     return this.log.filter((r) => (!filter.service || r.service === filter.service) && (!filter.path || r.path === filter.path))
   }
 
-  /** Whether the connection drops, and when: before the service acts, or after it acted. */
-  takeDrop(service: string, method: string, path: string): 'before' | 'after' | undefined {
-    const rule = this.drops.find((d) => d.count > 0 && matches(d, service, method, path))
-    if (!rule) return undefined
-    rule.count -= 1
-    return rule.afterHandling ? 'after' : 'before'
+  takeDrop(service: string, method: string, path: string): boolean {
+    return take(this.drops, service, method, path)
+  }
+
+  takeLoss(service: string, method: string, path: string): boolean {
+    return take(this.losses, service, method, path)
   }
 
   delayFor(service: string, path: string): number {

@@ -9,8 +9,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).u
 declare module 'fastify' {
   interface FastifyRequest {
     logged?: LoggedRequest
-    /** The reply is lost once the service has acted. */
-    dropReply?: boolean
   }
 }
 
@@ -62,13 +60,11 @@ export async function createService(service: string, control: Control): Promise<
     if (request.method === 'OPTIONS') return
     const path = request.url.split('?')[0]
     request.logged = control.record({ service, method: request.method, path, url: request.url, headers: { ...request.headers } })
-    const drop = control.takeDrop(service, request.method, path)
-    if (drop === 'before') {
+    if (control.takeDrop(service, request.method, path)) {
       reply.hijack()
       request.raw.socket.destroy()
       return
     }
-    if (drop === 'after') request.dropReply = true
     const wait = control.delayFor(service, path)
     if (wait) await sleep(wait)
   })
@@ -85,8 +81,9 @@ export async function createService(service: string, control: Control): Promise<
 
   // No kept-alive sockets: a dropped connection must fail the request it was meant for, never a retry of the browser's own.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.dropReply) request.raw.socket.destroy()
     reply.header('connection', 'close')
+    // The service has acted; the member's phone never hears of it.
+    if (request.method !== 'OPTIONS' && control.takeLoss(service, request.method, request.url.split('?')[0])) request.raw.socket.destroy()
     if (control.codesAsText && reply.statusCode >= 400) return withCodeAsText(payload)
     return payload
   })

@@ -45,12 +45,12 @@ describe('the check-in', () => {
     { label: 'at the table with the preferred card', args: ['42', null, true] as [string, string | null, boolean], partner: 'mr_yum', card: '/payment-methods/pm-1' },
     { label: 'at the bar with a named card', args: ['42', 'pm-2', false] as [string, string | null, boolean], partner: 'hnl', card: '/payment-methods/pm-2' },
     { label: 'with ids that are no single path segment', args: ['../x', 'a/b', false] as [string, string | null, boolean], partner: 'hnl', card: '/payment-methods/a%2Fb' },
-  ])('$label: the customer afresh, then one attempt with the fields in order', async ({ args, partner, card }) => {
+  ])('$label: the customer afresh, then the fields in order', async ({ args, partner, card }) => {
     backend()
     expect(await useOrder().checkCustomerIntoVenue(...args)).toEqual({ id: 'ci-1', code: '4821' })
     expect(m.fetchCustomer).toHaveBeenCalledOnce()
     const [request] = posts()
-    expect(request).toMatchObject({ url: '/check-ins', retryAttempts: 1 })
+    expect(request).toMatchObject({ url: '/check-ins', method: 'POST' })
     expect(Object.entries(request.body)).toEqual([
       ['locationVerified', true],
       ['partner', partner],
@@ -153,10 +153,10 @@ describe('order at the bar', () => {
 })
 
 describe('the other members', () => {
-  it('closeCheckIn sends one attempt without a body and swallows every failure', async () => {
+  it('closeCheckIn sends no body and swallows every failure', async () => {
     m.fetch.mockRejectedValue(new Error('This check-in is no longer open.'))
     await expect(useOrder().closeCheckIn('ci/1')).resolves.toBeUndefined()
-    expect(m.fetch.mock.calls).toEqual([[{ url: '/check-ins/ci%2F1/close', method: 'POST', retryAttempts: 1 }]])
+    expect(m.fetch.mock.calls).toEqual([[{ url: '/check-ins/ci%2F1/close', method: 'POST' }]])
   })
 
   it.each([

@@ -88,11 +88,11 @@ async function checkCustomerIntoVenue(venueId: string, paymentMethodId: string |
     }).catch(() => undefined)
     throw new Error('There is no preferred payment method available')
   }
-  // One attempt: a resent check-in after a lost reply would be a second one; an unknown one runs out on its own.
+  // A write the client never sends twice: a check-in made behind a lost reply is not read back (there is no list
+  // of them); the member tries again and the unknown one runs out on its own.
   const reply = await provider.fetch<unknown>({
     url: '/check-ins',
     method: 'POST',
-    retryAttempts: 1,
     body: {
       locationVerified: true,
       partner: atTable ? OrderingPartner.mrYum : OrderingPartner.hAndL,
@@ -173,7 +173,7 @@ function successOrder({ activityId, partner }: { activityId: string; partner?: s
 /** Closes a check-in; it is never sent twice and never fails towards the caller. */
 async function closeCheckIn(checkInId: string): Promise<void> {
   try {
-    await provider.fetch({ url: `/check-ins/${pathSegment(checkInId)}/close`, method: 'POST', retryAttempts: 1 })
+    await provider.fetch({ url: `/check-ins/${pathSegment(checkInId)}/close`, method: 'POST' })
   } catch {
     // An already closed or expired check-in is closed all the same.
   }

@@ -47,7 +47,7 @@ describe('check-ins', () => {
 
   it('act before a lost reply: the connection drops after the backend acted', async () => {
     const made = await checkIn()
-    sandbox.current.control.dropNext({ service: 'api', path: `/check-ins/${made.body.id}/close`, method: 'POST', count: 1, afterHandling: true })
+    sandbox.current.control.loseReplies({ service: 'api', path: `/check-ins/${made.body.id}/close`, method: 'POST', count: 1 })
     await expect(call('POST', `/check-ins/${made.body.id}/close`)).rejects.toThrow()
     expect((await call('POST', `/check-ins/${made.body.id}/close`)).body).toMatchObject({ message: 'This check-in is no longer open.' })
   })
