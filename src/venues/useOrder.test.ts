@@ -168,8 +168,8 @@ describe('the other members', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'tab-venue-menu', params: { id: '42', link: expected } })
   })
 
-  it('fetchOrderDetails reads one order, lists always lists', async () => {
-    m.fetch.mockResolvedValue({ referenceId: 'QT-1', items: [{ quantity: 1, name: 'Ale', amountWithTax: 900 }], totalAmountWithTax: '900' })
+  it('fetchOrderDetails reads one order: its known fields, lists always lists', async () => {
+    m.fetch.mockResolvedValue({ referenceId: 'QT-1', items: [{ quantity: 1, name: 'Ale', amountWithTax: 900 }], totalAmountWithTax: '900', subtotal: null, internal: 'x' })
     expect(await useOrder().fetchOrderDetails('o/1')).toEqual({
       referenceId: 'QT-1',
       items: [{ quantity: 1, name: 'Ale', amountWithTax: 900 }],

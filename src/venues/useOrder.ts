@@ -44,10 +44,11 @@ export interface OrderOfferRedemption {
 export interface OrderDetails {
   referenceId: string
   items: OrderItem[]
-  subtotal?: string | null
-  totalTax?: string | null
+  subtotal?: string
+  totalTax?: string
+  /** Shown when above 0. */
   discountsAmountWithTax?: number
-  totalAmountWithTax?: string | null
+  totalAmountWithTax?: string
   payments: OrderPayment[]
   offerRedemptions: OrderOfferRedemption[]
 }
@@ -180,14 +181,19 @@ async function closeCheckIn(checkInId: string): Promise<void> {
 }
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const decimalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined)
 
+/** One order, as its receipt reads it: the known fields only, lists always lists. */
 async function fetchOrderDetails(orderId: string): Promise<OrderDetails> {
   const reply = await provider.fetch<unknown>({ url: `/orders/${pathSegment(orderId)}`, method: 'GET' })
   if (!isRecord(reply)) throw new Error('[Order] the order reply is not an order')
   return {
-    ...(reply as Partial<OrderDetails>),
-    referenceId: typeof reply.referenceId === 'string' ? reply.referenceId : String(reply.referenceId ?? ''),
+    referenceId: decimalText(reply.referenceId) ?? '',
     items: list<OrderItem>(reply.items),
+    subtotal: decimalText(reply.subtotal),
+    totalTax: decimalText(reply.totalTax),
+    discountsAmountWithTax: typeof reply.discountsAmountWithTax === 'number' ? reply.discountsAmountWithTax : undefined,
+    totalAmountWithTax: decimalText(reply.totalAmountWithTax),
     payments: list<OrderPayment>(reply.payments),
     offerRedemptions: list<OrderOfferRedemption>(reply.offerRedemptions),
   }
