@@ -5,7 +5,7 @@ import { layers } from './eslint/layers.js'
 // The framework's own controllers would put their overlay components into the first load.
 const lazyOverlays = {
   name: '@ionic/vue',
-  importNames: ['alertController', 'toastController', 'pickerController', 'loadingController', 'actionSheetController'],
+  importNames: ['actionSheetController', 'alertController', 'toastController', 'pickerController', 'loadingController'],
   message: 'Use the controllers of @/core/overlays: they load their components on first use.',
 }
 // Its Vue wrapper brings a second icon runtime into the first load.
