@@ -101,9 +101,22 @@ export async function qrVenueGuard(to: RouteLocationNormalized) {
   try {
     const venue = await useVenuesSearch().getVenueById(venueId)
     await useVenuesSelected().selectVenue(venue)
-    // Not waited for: the menu page opens over the venue tab once the check-in is made; a failure shows nothing more.
+    // Not waited for: the check-in starts at once, and its menu page is pushed once the venue tab has been reached
+    // (earlier, it would cut the venue tab's navigation short). A failure shows nothing more.
+    const landed = new Promise<void>((resolve) => {
+      const remove = router.afterEach(() => {
+        remove()
+        resolve()
+      })
+    })
+    const afterLanding: Pick<Router, 'push'> = {
+      push: async (target) => {
+        await landed
+        return router.push(target)
+      },
+    }
     useOrder()
-      .orderAtTable({ router, venueId, orderAtTableLink: venue.links?.mrYumMenuLink ?? '', table: parseTableNumber(to.query.tableNum) })
+      .orderAtTable({ router: afterLanding, venueId, orderAtTableLink: venue.links?.mrYumMenuLink ?? '', table: parseTableNumber(to.query.tableNum) })
       .catch((error: Error) => console.warn('[Router] the table order did not start:', error?.message))
   } catch {
     return { name: 'tab-home' }
