@@ -208,6 +208,14 @@ describe('the order sheet over the menu page', () => {
     expect(await page.locator('#snapshot-overlay').count()).toBe(0)
     expect(await sheet(page).count()).toBe(0)
     await eventually(async () => (await loads()) > before)
+
+    // An order at the bar from here closes the menu; the code's modal gone, the menu comes back.
+    await orderAtBar(page)
+    expect(await page.locator('#webview iframe').count()).toBe(0)
+    await modal(page).getByRole('button', { name: 'Close' }).click()
+    await modal(page).waitFor({ state: 'detached' })
+    await page.locator('#webview iframe').waitFor()
+    expect(await page.locator('#webview iframe').count()).toBe(1)
   })
 
   it('on a phone shows the still picture under the dark layer and brings the live page back', async () => {
@@ -239,6 +247,17 @@ describe('the order sheet over the menu page', () => {
     await eventually(async () => (await calls('open')).length === 2)
     expect(await page.locator('#snapshot-overlay').count()).toBe(0)
     await pageLoaded()
+  })
+})
+
+describe('the order tab', () => {
+  it('is the sheet as a whole page', async () => {
+    const opened = await journey.open({ path: '/main/order', signedIn: OLIVIA, geolocation: AT_THE_QUAY })
+    await opened.page.waitForURL('**/main/order')
+    await sheet(opened.page).getByText('Orrindale Quay Hotel').waitFor()
+    await sheet(opened.page).getByRole('button', { name: 'Order at Table' }).waitFor()
+    await shot(opened.page, 'order-tab')
+    await checkAccessibility(opened.page)
   })
 })
 
