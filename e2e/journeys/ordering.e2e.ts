@@ -218,6 +218,22 @@ describe('the order sheet over the menu page', () => {
     expect(await page.locator('#webview iframe').count()).toBe(1)
   })
 
+  it('a new order at the table from there opens the menu page anew with the new check-in, in one frame', async () => {
+    const { page } = await atTheQuay()
+    await openSheet(page)
+    await sheet(page).getByRole('button', { name: 'Order at Table' }).click()
+    await page.waitForURL(/\/venue\/42\//)
+    const first = page.url()
+    await openSheet(page)
+    await sheet(page).getByRole('button', { name: 'Order at Table' }).click()
+    await page.waitForURL((url) => /^\/venue\/42\//.test(url.pathname) && url.href !== first)
+    const id = new URL(decodeURIComponent(new URL(page.url()).pathname.split('/')[3])).searchParams.get('quorvaneCheckInId')
+    const shown = page.locator('.ion-page:not(.ion-page-hidden) #webview iframe')
+    await expect.poll(() => shown.contentFrame().getByTestId('quorvaneCheckInId').innerText()).toBe(id)
+    await expect.poll(() => page.locator('#webview iframe').count()).toBe(1)
+    expect(await checkIns()).toHaveLength(2)
+  })
+
   it('on a phone shows the still picture under the dark layer and brings the live page back', async () => {
     // A one-pixel JPEG, as the overlay would report the page.
     const jpeg = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA='
