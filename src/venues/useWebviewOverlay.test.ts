@@ -14,7 +14,6 @@ const m = vi.hoisted(() => {
     },
     close: async () => void events.push('close'),
     hide: async () => void events.push('hide'),
-    show: async () => undefined,
     snapshotOf: async () => phone.snapshot || undefined,
     loaded: () => pageLoaded?.(),
   }
@@ -61,7 +60,6 @@ vi.mock('@/core/native/webviewOverlay', () => ({
     open: m.phone.open,
     close: m.phone.close,
     hide: m.phone.hide,
-    show: m.phone.show,
     snapshot: m.phone.snapshotOf,
     onPageLoaded: async (listener: () => void) => {
       m.setListener(listener)

@@ -63,7 +63,6 @@ export function createOverlayWebview() {
       return (await WebviewOverlay.getSnapshot()).src || undefined
     },
     hide: () => WebviewOverlay.hide(),
-    show: () => WebviewOverlay.show(),
     onPageLoaded: (listener: () => void) => WebviewOverlay.addListener('pageLoaded', listener),
   }
 }
