@@ -180,6 +180,25 @@ describe('order at the table', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.venue-${sub}`)).toBe(JSON.stringify({ objectID: '42' }))
   })
 
+  it('a menu that does not load in two minutes is closed and offers "Try again", which loads it anew', async () => {
+    const { page } = await atTheQuay(OLIVIA, { clock: true })
+    await journey.sandbox.delay({ service: 'partner-menu', ms: 60_000 })
+    await openSheet(page)
+    await sheet(page).getByRole('button', { name: 'Order at Table' }).click()
+    await page.locator('ion-loading').getByText('Loading...').waitFor()
+    await page.clock.runFor(119_000)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    await page.clock.runFor(2_000)
+    const alert = page.locator('ion-alert')
+    await alert.getByText('Something went wrong while loading the page.').waitFor()
+    expect(await page.locator('#webview iframe').count()).toBe(0)
+    await checkAccessibility(page)
+    await journey.sandbox.delay({ service: 'partner-menu', ms: 0 })
+    await alert.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => page.frameLocator('#webview iframe').getByTestId('quorvaneCheckInId').count()).toBe(1)
+    await page.locator('ion-loading').waitFor({ state: 'detached' })
+  })
+
   it('a menu address that is no web page opens no frame', async () => {
     const { page, console } = await journey.open({ path: `/venue/42/${encodeURIComponent('javascript:alert(1)')}`, signedIn: OLIVIA })
     await page.waitForURL(/\/venue\/42\//)
