@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
+import { checkInRoutes } from './checkIns'
 import { customerRoutes } from './customers'
 import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
@@ -31,6 +32,7 @@ export function apiRoutes(
   paymentRoutes(app, members, gateway)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
+  checkInRoutes(app, control, members, search.venues, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)

@@ -72,14 +72,14 @@ const underMain: Row[] = [
   ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }],
   ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
   ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
-  ['tab-order', 'order', { ...auth, title: 'Order' }],
+  ['tab-order', 'order', { ...auth, title: 'Order' }, { component: () => import('@/venues/views/OrderTab.vue') }],
   ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
   ['tab-more', 'more', { ...dark, ...auth, title: 'More' }, { component: () => import('@/account/views/MoreTab.vue') }],
 ]
 
 const afterMain: Row[] = [
   ['venue-more-view', '/venue-more/:id/:url/:title', { ...light, ...auth, hideTabBar: true }, { props: true, component: () => import('@/venues/views/VenueMoreView.vue') }],
-  ['tab-venue-menu', '/venue/:id/:link', { ...dark, ...auth, hideTabBar: true }, { props: true }],
+  ['tab-venue-menu', '/venue/:id/:link', { ...dark, ...auth, hideTabBar: true }, { props: true, component: () => import('@/venues/views/VenueMenu.vue') }],
   ['communication-preferences', '/communication-preferences', { ...light, ...auth }],
   ['my-activity', '/my-activity', { ...light, ...auth }],
   ['my-activity-details', '/my-activity/:activityId', { ...light, ...auth }, { props: true }],
