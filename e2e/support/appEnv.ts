@@ -58,5 +58,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_GIFT_CARD_KIOSK_API_STAGING_URL: `${urls['gift-card-kiosk']}/api/`,
     VITE_GIFT_CARD_KIOSK_API_PROD_URL: `${urls['gift-card-kiosk']}/api/`,
     VITE_GIFT_CARD_KIOSK_API_KEY: credentials.giftCardKioskApiKey ?? '',
+    VITE_TERMS_AND_CONDITIONS_URL: 'https://app.tavlo.test/terms',
+    VITE_PRIVACY_POLICY_URL: 'https://app.tavlo.test/privacy',
   }
 }
