@@ -215,3 +215,52 @@ describe('gift vouchers', () => {
     expect(await active(page).getByText('Have a question about gift vouchers?').count()).toBe(0)
   })
 })
+
+describe('an order receipt', () => {
+  it('shows the tax invoice, and its PDF is written once as order.pdf and shared, with its text and 80 by 160 mm pages', async () => {
+    const { page } = await journey.open({
+      path: '/my-activity/100000',
+      signedIn: LEO,
+      phone: { plugins: { Filesystem: ['writeFile'], Share: ['share', 'canShare'] }, answers: { 'Filesystem.writeFile': { value: { uri: 'file:///cache/order.pdf' } } } },
+    })
+    await active(page).getByText('Tax Invoice').waitFor()
+    const receipt = (await active(page).locator('#content-for-pdf').innerText()).replace(/\s+/g, ' ')
+    for (const text of ['Leo Ledger', 'Order No. QT-20001', '2 Pint of lager $22.00', '1 Chicken parma $23.50', 'Subtotal $41.36', 'GST $4.14', 'Credit Voucher -$10.00', 'Total Paid $35.50', '10 points and $5 credit!', 'Rewards', 'Bonus credit $3 Credit', 'Available from 05 Mar 2027', 'Points multiplier 1.5 x Points']) {
+      expect(receipt).toContain(text)
+    }
+    expect(receipt).not.toContain('Discount off next order')
+    await screen(page, 'order-receipt')
+    await active(page).getByTestId('download-pdf').click()
+    await page.locator('ion-modal.preview-modal canvas').first().waitFor({ timeout: 20_000 })
+    await page.getByTestId('preview-share').click()
+    await page.getByTestId('preview-share').click()
+    const calls = await eventually(async () => {
+      const all = await page.evaluate(() => window.__phone.calls.filter((call) => ['Filesystem', 'Share'].includes(call.plugin)))
+      return all.filter((call) => call.plugin === 'Share').length === 2 && all
+    })
+    const writes = calls.filter((call) => call.plugin === 'Filesystem')
+    expect(writes).toHaveLength(1)
+    expect(writes[0].options).toMatchObject({ path: 'order.pdf', directory: 'CACHE' })
+    expect(calls.find((call) => call.plugin === 'Share')!.options).toEqual({ title: 'Tavlo Order Details', url: 'file:///cache/order.pdf', dialogTitle: 'Share order details' })
+    const pdf = Buffer.from(String((writes[0].options as { data: string }).data), 'base64')
+    writeFileSync(join(SHOTS, 'order.pdf'), pdf)
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs')
+    const doc = await getDocument({ data: new Uint8Array(pdf) }).promise
+    let text = ''
+    for (let n = 1; n <= doc.numPages; n++) {
+      const pdfPage = await doc.getPage(n)
+      const [, , width, height] = pdfPage.view
+      expect([Math.round((width / 72) * 25.4), Math.round((height / 72) * 25.4)]).toEqual([80, 160])
+      text += (await pdfPage.getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('')
+    }
+    const letters = text.replace(/\s+/g, '')
+    for (const expected of ['TaxInvoice', 'QT-20001', 'Pintoflager', 'Chickenparma', 'TotalPaid$35.50', 'CreditVoucher-$10.00']) expect(letters).toContain(expected)
+  })
+
+  it('an order without items says so and still shows its totals; a discount leaves the total paid as it is', async () => {
+    const { page } = await journey.open({ path: '/my-activity/100013', signedIn: LEO })
+    await active(page).getByText('Tax Invoice').waitFor()
+    const receipt = (await active(page).locator('#content-for-pdf').innerText()).replace(/\s+/g, ' ')
+    for (const text of ['This order has no order items.', 'Discount -$5.00', 'Total Paid $20.00']) expect(receipt).toContain(text)
+  })
+})

@@ -29,7 +29,8 @@ const DATA: Record<string, (n: number, pick: <T>(list: readonly T[]) => T, at: D
     venue: pick(VENUES),
     status: pick(['completed', 'completed', 'completed', 'new', 'processing', 'refunded', 'partially_refunded', 'reversed']),
     partner: pick(['hnl', 'mr_yum']),
-    order: `order-${n}`,
+    // Every order entry has a receipt among the seeded orders of the ledger's member.
+    order: `ledger-order-${(n % 3) + 1}`,
     points: String(10 + (n % 90)),
     amount: 1250 + n * 7,
   }),
@@ -93,10 +94,10 @@ const positiveInteger = (value: unknown): number | undefined => {
  * The member's ledger: pages newest first with `pagination.hasNextPage`, and one entry by id. Members named
  * in `ledgers` get generated entries; every other member's ledger starts empty.
  */
-export function activityRoutes(app: FastifyInstance, control: Control, members: Members, ledgers: Record<string, number>): void {
+export function activityRoutes(app: FastifyInstance, control: Control, members: Members, ledgers: () => Record<string, number>): void {
   let byMember = new Map<string, SeedActivity[]>()
   control.onReset(() => {
-    byMember = new Map(Object.entries(ledgers).map(([email, count]) => [email.toLowerCase(), generateActivities(count)]))
+    byMember = new Map(Object.entries(ledgers()).map(([email, count]) => [email.toLowerCase(), generateActivities(count)]))
   })
 
   app.get<{ Querystring: Record<string, unknown> }>('/activities', async (request, reply) => {

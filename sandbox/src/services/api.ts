@@ -37,7 +37,7 @@ export function apiRoutes(
   paymentRoutes(app, members, gateway)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
-  activityRoutes(app, control, members, activityLedgers(urls))
+  activityRoutes(app, control, members, () => activityLedgers(urls))
   checkInRoutes(app, control, members, search.venues, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
