@@ -12,3 +12,8 @@ export function messageOf(error: unknown, fallback: string): string {
 export async function showDangerToast(message: string, duration = 5000): Promise<void> {
   await presentToast({ message, color: 'danger', position: 'top', duration })
 }
+
+/** A success toast at the top. */
+export async function showSuccessToast(message: string, duration = 5000): Promise<void> {
+  await presentToast({ message, color: 'success', position: 'top', duration })
+}
