@@ -19,6 +19,7 @@ import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
+import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -41,6 +42,8 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'upload',
+  'upload-cdn',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -50,6 +53,7 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  uploadcarePublicKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -99,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
@@ -131,6 +136,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'upload') uploadRoutes(app, uploads, urls)
+      if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

@@ -10,6 +10,7 @@ import { paymentRoutes } from './payments'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
+import { uploadSigningRoutes } from './uploads'
 
 /** The programme's backend API; its members are handed on to the routes of other modules. */
 export function apiRoutes(
@@ -34,5 +35,6 @@ export function apiRoutes(
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
   pushTokenRoutes(app, members)
+  uploadSigningRoutes(app, members)
   return members
 }
