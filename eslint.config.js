@@ -1,7 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import { layers } from './eslint/layers.js'
 
-const storesAndServices = ['@/account/*', '@/venues/*', '@/rewards/*', '@/core/api', '@/core/api/*']
 // The framework's own controllers would put the alert and toast components into the first load.
 const lazyOverlays = {
   name: '@ionic/vue',
@@ -23,6 +23,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The app's composition stands above the features, the base below them.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers },
+    rules: { 'layers/one-direction': 'error' },
+  },
+  {
     // The app and its stand-in services speak only through the contract.
     files: ['src/**'],
     rules: {
@@ -37,15 +43,5 @@ export default defineConfigWithVueTs(
   {
     files: ['sandbox/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '**/src/**'], message: 'The sandbox never imports the app.' }] }] },
-  },
-  {
-    // The kit calls no store and no remote service.
-    files: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [lazyOverlays, oneIconRuntime], patterns: [{ group: storesAndServices, message: 'The UI kit calls no store and no remote service.' }] },
-      ],
-    },
   },
 )

@@ -5,7 +5,7 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', '*.test.ts'],
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', '*.test.ts'],
       exclude: ['**/node_modules/**', 'src/**/*.browser.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,

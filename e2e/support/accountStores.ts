@@ -7,19 +7,21 @@ const Blank = defineComponent({ render: () => null })
  * reset), with the backend client's resources and the named routes the stores navigate to.
  */
 export async function loadAccountStores() {
-  const [auth, customer, api, resources, config, routing, vault, biometrics] = await Promise.all([
+  const [auth, customer, api, resources, config, routing, appRouting, vault, biometrics] = await Promise.all([
     import('@/account/useAuth'),
     import('@/account/useCustomer'),
     import('@/core/api/provider'),
-    import('@/core/api/resources'),
+    import('@/core/app/resources'),
     import('@/core/config'),
     import('@/core/router'),
+    import('@/core/app/router'),
     import('@/account/useVault'),
     import('@/account/useBiometrics'),
   ])
   api.provider.createResources(resources.appResources(config.useConfig().config))
   api.provider.setDefaultResource('v1')
   const { router } = routing
+  appRouting.addAppRoutes()
   for (const [name, requiredAuth] of [['welcome', false], ['sign-up', false], ['profile', true]] as const) {
     router.addRoute({ path: `/${name}`, name, component: Blank, meta: { requiredAuth } })
   }

@@ -1,6 +1,5 @@
 import { modalController } from '@ionic/vue'
-import { defineAsyncComponent, markRaw, type App, type Component } from 'vue'
-import ModalNoInternet from '../network/ModalNoInternet.vue'
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
 
 type Loader = () => Promise<Component | { default: Component }>
 export type ModalEntry = Component | Loader
@@ -43,19 +42,5 @@ export const modalRegistry = {
       if (entries.has(name)) console.warn(`The existing modal with name ${name} will be override`)
       entries.set(name, markRaw(isLoader(entry) ? defineAsyncComponent(entry) : entry))
     }
-  },
-}
-
-/** The app's five modals; the offline one ships with the app, since it is needed exactly when nothing can load. */
-export const modalsPlugin = {
-  install(_app: App) {
-    const placeholder = () => import('./ModalPlaceholder.vue')
-    modalRegistry.register({
-      'modal-health-check': () => import('../network/ModalHealthCheck.vue'),
-      'modal-no-internet': ModalNoInternet,
-      'modal-filters': placeholder,
-      'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
-      'modal-order-at-bar': placeholder,
-    })
   },
 }

@@ -1,11 +1,11 @@
-import { toastController } from '../overlays'
+import { toastController } from '../../overlays'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
-import { showLoadFailureAlert, showReloadingAlert } from '../alerts'
-import { setStatusBarDark, setStatusBarLight } from '../statusBar'
-import { logScreenView } from '../telemetry/analytics'
+import { showLoadFailureAlert, showReloadingAlert } from '../../alerts'
+import { setStatusBarDark, setStatusBarLight } from '../../statusBar'
+import { logScreenView } from '../../telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
 
 export type Preload = (next: NavigationGuardNext) => Promise<void> | void

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications, type Token } from '@capacitor/push-notifications'
 import { useAuth } from '@/account/useAuth'
-import { getDeviceId } from '../native/device'
-import { provider } from '../api/provider'
+import { getDeviceId } from '../../native/device'
+import { provider } from '../../api/provider'
 
 export const PUSH_NOTIFICATION_TOKEN_KEY = 'PUSH_NOTIFICATION_TOKEN_KEY'
 

@@ -2,9 +2,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { useSandbox } from '../../../e2e/support/unit'
 import { useConfig } from '../config'
-import { ApiProvider } from './provider'
+import { ApiProvider } from '../api/provider'
 import { appResources } from './resources'
-import { ApiResponseError } from './errors'
+import { ApiResponseError } from '../api/errors'
 
 const hooks = vi.hoisted(() => ({ seen: [] as unknown[], token: 'id-token-7' as string | undefined }))
 vi.mock('../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))

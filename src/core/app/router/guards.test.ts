@@ -1,27 +1,28 @@
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
-import { useSandbox } from '../../../e2e/support/unit'
-import type { NativeDoubles } from '../../../e2e/support/nativeDoubles'
+import { useSandbox } from '../../../../e2e/support/unit'
+import type { NativeDoubles } from '../../../../e2e/support/nativeDoubles'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
-import { provider } from '../api/provider'
-import { appResources } from '../api/resources'
-import { useConfig } from '../config'
+import { provider } from '../../api/provider'
+import { appResources } from '../resources'
+import { useConfig } from '../../config'
 import { useTabMenu } from '../shell/useTabMenu'
 import { installGlobalGuard, parseTableNumber } from './guards'
-import { router } from './index'
+import { addAppRoutes } from './index'
+import { router } from '@/core/router'
 import { routes } from './routes'
 
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../../e2e/support/nativeDoubles')).crashReporterModule(native))
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../../../e2e/support/nativeDoubles')).createNativeDoubles())
+vi.mock('@capacitor/preferences', async () => (await import('../../../../e2e/support/nativeDoubles')).preferencesModule(native))
+vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../../../e2e/support/nativeDoubles')).biometricModule(native))
+vi.mock('@capacitor/browser', async () => (await import('../../../../e2e/support/nativeDoubles')).browserModule(native))
+vi.mock('@capacitor/device', async () => (await import('../../../../e2e/support/nativeDoubles')).deviceModule())
+vi.mock('@/core/reload', async () => (await import('../../../../e2e/support/nativeDoubles')).reloadModule(native))
+vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../../../e2e/support/nativeDoubles')).crashReporterModule(native))
 
-const { resetNativeDoubles } = await import('../../../e2e/support/nativeDoubles')
+const { resetNativeDoubles } = await import('../../../../e2e/support/nativeDoubles')
 
 const MEMBERS = {
   olivia: { username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' },
@@ -40,6 +41,7 @@ const overlay = async (tag: 'ion-alert' | 'ion-toast') => {
 beforeAll(() => {
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')
+  addAppRoutes()
   installGlobalGuard(router, preload)
 })
 

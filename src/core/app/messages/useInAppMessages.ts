@@ -4,11 +4,11 @@ import type { RouteLocationRaw } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { useOrder } from '@/venues/useOrder'
-import { provider } from '../api/provider'
-import { useHaptics } from '../native/haptics'
-import { mercureSubscriber, type HubEvent } from './MercureSubscriber'
-import { isRecord } from '../records'
-import { readStoredJson } from '../storedJson'
+import { provider } from '../../api/provider'
+import { useHaptics } from '../../native/haptics'
+import { mercureSubscriber, type HubEvent } from '../../messages/MercureSubscriber'
+import { isRecord } from '../../records'
+import { readStoredJson } from '../../storedJson'
 
 export interface InAppMessage {
   id: string

@@ -1,8 +1,8 @@
 import { App } from '@capacitor/app'
 import { useBackButton } from '@ionic/vue'
-import { isBlockingAlertOpen } from './alerts'
-import { alertController } from './overlays'
-import { router } from './router'
+import { isBlockingAlertOpen } from '../alerts'
+import { alertController } from '../overlays'
+import { router } from '../router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']
 // Going back from these would undo onboarding the member has to finish.

@@ -1,0 +1,75 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// Imports run one way. A zone names the files it holds and the folders they may not reach; every import is
+// resolved to a path first, so `../router` and `./app/...` are judged like `@/core/router` and `@/core/app/...`.
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const SRC = path.join(ROOT, 'src')
+
+const FEATURES = ['src/account', 'src/venues', 'src/rewards']
+const isTest = (file) => /\.test\.ts$/.test(file)
+const inFolder = (file, folder) => file === folder || file.startsWith(`${folder}/`)
+const isScreenOrPiece = (file) => /\/(views|components)\//.test(file)
+
+export const ZONES = [
+  {
+    name: 'base',
+    holds: (file) => inFolder(file, 'src/core') && !inFolder(file, 'src/core/app'),
+    refuses: [...FEATURES, 'src/core/app'],
+    message: 'The base of src/core imports no feature and nothing of src/core/app/.',
+  },
+  {
+    name: 'feature store',
+    holds: (file) => FEATURES.some((folder) => inFolder(file, folder)) && !isScreenOrPiece(file),
+    refuses: ['src/core/app'],
+    message: 'A feature store never imports src/core/app/ (its screens may).',
+  },
+  {
+    name: 'kit',
+    holds: (file) => inFolder(file, 'src/ui'),
+    refuses: [...FEATURES, 'src/core/app', 'src/core/api'],
+    message: 'The UI kit calls no store and no remote service.',
+  },
+]
+
+/** The project-relative path an import names, or undefined for a package. */
+export function resolveImport(specifier, fromFile) {
+  let target
+  if (specifier.startsWith('@/')) target = path.join(SRC, specifier.slice(2))
+  else if (specifier.startsWith('.')) target = path.resolve(path.dirname(fromFile), specifier)
+  else return undefined
+  return path.relative(ROOT, target).split(path.sep).join('/')
+}
+
+const relativeFile = (file) => path.relative(ROOT, file).split(path.sep).join('/')
+
+const oneDirection = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports run one way between the layers of src/.' },
+    schema: [],
+  },
+  create(context) {
+    const file = relativeFile(context.filename)
+    // Tests compose what they test from any layer.
+    if (isTest(file)) return {}
+    const zones = ZONES.filter((zone) => zone.holds(file))
+    if (zones.length === 0) return {}
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
+      const target = resolveImport(source.value, context.filename)
+      if (!target) return
+      for (const zone of zones) {
+        if (zone.refuses.some((folder) => inFolder(target, folder))) context.report({ node: source, message: `${zone.message} (${source.value})` })
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    }
+  },
+}
+
+export const layers = { rules: { 'one-direction': oneDirection } }
