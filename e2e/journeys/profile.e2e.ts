@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { VERIFICATION_CODE } from '../../sandbox/src/identity/cognitoLocal'
 import { ROOT } from '../support/build'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, screen, useJourney } from '../support/journey'
 import { OLIVIA, PIA, SOCIAL_APPLE, SOCIAL_GOOGLE, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -35,10 +35,6 @@ async function title(page: Page, text: string) {
   await active(page).locator('.page-header__title', { hasText: text }).waitFor()
   await settled(page)
 }
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
 
 const apiRequests = async (path: string, method?: string) =>
   (await journey.sandbox.requests({ service: 'api', path })).filter((request) => !method || request.method === method)
@@ -66,7 +62,7 @@ describe('the profile', () => {
     expect(await field(page, 'Birthdate').isDisabled()).toBe(true)
     await active(page).getByText('Update Password').waitFor()
     expect(await active(page).locator('#user-avatar img').count()).toBe(0)
-    await shot(page, 'profile-email-member')
+    await screen(page, 'profile-email-member')
   })
 
   it.each([
@@ -80,7 +76,7 @@ describe('the profile', () => {
     expect(await block.locator(`svg.${logo}`).count()).toBe(1)
     expect(await field(page, 'Email address').count()).toBe(0)
     expect(await active(page).getByText('Update Password').count()).toBe(0)
-    await shot(page, `profile-${provider.toLowerCase()}`)
+    await screen(page, `profile-${provider.toLowerCase()}`)
   })
 
   it('shows the stored photo of a member who has one', async () => {
@@ -98,6 +94,7 @@ describe('editing the profile', () => {
     await title(page, 'Update First name')
     // The field takes the focus as the screen comes in.
     await eventually(async () => (await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)) === 'Olivia')
+    await screen(page, 'first name')
     await field(page, 'First name').fill('Liv')
     await submit(page)
     await toast(page, 'First name successfully updated').waitFor()
@@ -126,6 +123,7 @@ describe('editing the profile', () => {
   it('refuses a birthdate one day short of 18 years and takes one of exactly 18', async () => {
     const { page } = await open({ path: '/profile/edit-birthdate', signedIn: OLIVIA })
     await title(page, 'Update Birthdate')
+    await screen(page, 'birthdate')
     const today = new Date()
     const iso = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
     const eighteen = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate())
@@ -145,6 +143,7 @@ describe('editing the profile', () => {
     const { page } = await openProfile(OLIVIA)
     await active(page).locator('[data-test="profile-edit-email"]').click()
     await title(page, 'Update Email address')
+    await screen(page, 'e-mail')
     await field(page, 'Email address').fill('Olivia.New@Example.com')
     await submit(page)
     await toast(page, 'Email successfully updated').waitFor()
@@ -165,6 +164,7 @@ describe('editing the profile', () => {
       await field(page, 'New password').fill(next)
       await submit(page, 'Update password')
     }
+    await screen(page, 'password')
     for (const [next, message] of [
       ['Abcde12', 'Should contain at least 8 characters'],
       ['abcdefgh1', 'Should include upper and lower case characters'],
@@ -186,6 +186,7 @@ describe('changing the mobile number', () => {
   async function newNumber(page: Page, typed: string) {
     await active(page).locator('[data-test="profile-edit-phone"]').click()
     await title(page, 'Update Mobile phone')
+    await screen(page, 'mobile number')
     await field(page, 'Mobile number').pressSequentially(typed)
     await submit(page)
     await page.locator('ion-alert').getByText('You will not be able to use your account until your phone number is verified.').waitFor()
@@ -203,13 +204,14 @@ describe('changing the mobile number', () => {
   it('is confirmed, verified with the code sent, and a code screen left early comes back with its toast', async () => {
     const { page } = await openProfile(OLIVIA, { clock: true })
     await newNumber(page, '0412 345 678')
-    await shot(page, 'phone-confirmation')
+    await screen(page, 'phone-confirmation')
     await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click()
     await title(page, 'Update Mobile phone')
     await active(page).getByText('Code sent to').waitFor()
     await settled(page)
     expect(await active(page).locator('b').textContent()).toBe('+61 412 345 678')
     expect(page.url()).toMatch(/\/profile\/edit-phone-verify$/)
+    await screen(page, 'mobile code')
 
     // Back to the profile before the code is given: the guard returns the member to the code screen.
     await active(page).getByRole('button', { name: 'Back' }).click()
@@ -248,7 +250,7 @@ describe('communication preferences', () => {
     expect(await checked(page, 'push_account_essentials')).toBe(true)
     expect(await checked(page, 'email_news')).toBe(true)
     expect(await checked(page, 'sms_offers')).toBe(false)
-    await shot(page, 'communication-preferences')
+    await screen(page, 'communication-preferences')
 
     await toggle(page, 'sms_offers').click()
     await enabled(page)
@@ -299,7 +301,7 @@ describe('the profile photo', () => {
     const { page } = await openProfile(OLIVIA)
     await openModal(page)
     expect(await modalButton(page, 'Remove current photo').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true)
-    await shot(page, 'photo-modal')
+    await screen(page, 'photo-modal')
     await chooseFile(page)
     await toast(page, 'Uploaded successfully').waitFor()
     await page.locator('ion-modal.modal-take-photo.show-modal').waitFor({ state: 'detached' })
@@ -310,7 +312,7 @@ describe('the profile photo', () => {
     const uploads = await journey.sandbox.requests({ service: 'upload', path: '/base/' })
     expect(uploads).toHaveLength(1)
     expect(uploads[0].url).toContain('jsonerrors=1')
-    await shot(page, 'photo-uploaded')
+    await screen(page, 'photo-uploaded')
 
     await openModal(page)
     await modalButton(page, 'Remove current photo').click()
@@ -339,7 +341,7 @@ describe('the profile photo', () => {
     await modalButton(page, 'Take photo').click()
     const alert = page.locator('ion-alert')
     await alert.getByText('Upload a new profile photo by sharing the camera on your device.').waitFor()
-    await shot(page, 'camera-explanation')
+    await screen(page, 'camera-explanation')
     await alert.getByRole('button', { name: "Let's do it" }).click()
     await eventually(async () => (await page.evaluate(() => window.__phone.calls)).some((call) => call.plugin === 'Camera' && call.method === 'requestPermissions'))
     expect(await page.locator('ion-modal.modal-take-photo').isVisible()).toBe(true)
