@@ -2,7 +2,7 @@
 
 export interface SandboxInfo {
   urls: Record<string, string>
-  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'uploadcarePublicKey']: string }
+  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'sevenroomsClientId' | 'sevenroomsClientSecret' | 'uploadcarePublicKey']: string }
   identity: { userPoolId: string; clientId: string }
 }
 
@@ -19,7 +19,10 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_UPLOADCARE_PUBLIC_KEY: credentials.uploadcarePublicKey,
     VITE_UPLOADCARE_CDN_BASE: urls['upload-cdn'],
     VITE_UPLOADCARE_SIGNATURE_PATH: '/uploadcare-signatures',
-    VITE_SEVENROOMS_BASE_URL: `${urls.api}/2_2/`,
+    VITE_SEVENROOMS_BASE_URL: urls.reservations,
+    VITE_SEVENROOMS_CLIENT_ID: credentials.sevenroomsClientId,
+    VITE_SEVENROOMS_CLIENT_SECRET: credentials.sevenroomsClientSecret,
+    VITE_SEVENROOMS_BOOKING_HOST: hostOf(urls.booking),
     VITE_CRASH_REPORTER_API_KEY: credentials.crashReporterApiKey,
     VITE_CRASH_REPORTER_ENDPOINT: urls.crash,
     VITE_CMS_TOKEN: credentials.cmsToken,

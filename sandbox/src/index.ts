@@ -19,6 +19,7 @@ import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
+import { bookingRoutes, Reservations } from './services/reservations'
 import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
@@ -42,6 +43,8 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'reservations',
+  'booking',
   'upload',
   'upload-cdn',
 ] as const
@@ -53,6 +56,8 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  sevenroomsClientId: string
+  sevenroomsClientSecret: string
   uploadcarePublicKey: string
 }
 
@@ -103,6 +108,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const reservations = new Reservations(control)
   const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
@@ -136,6 +142,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
+      if (name === 'booking') bookingRoutes(app, reservations)
       if (name === 'upload') uploadRoutes(app, uploads, urls)
       if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
