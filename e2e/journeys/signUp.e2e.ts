@@ -161,7 +161,7 @@ describe('the sign-up wizard', () => {
 
     await typeCode(page, '111111')
     await button(page, 'Next').click()
-    await active(page).locator('.sign-up-sms__error').filter({ hasText: /code/i }).waitFor()
+    await active(page).locator('.code-input__error').filter({ hasText: /code/i }).waitFor()
     await typeCode(page, CODE)
     await button(page, 'Next').click()
 
