@@ -1,6 +1,6 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { VERIFICATION_CODE } from '../../sandbox/src/identity/cognitoLocal'
 import { ROOT } from '../support/build'
@@ -8,17 +8,7 @@ import { eventually, screen, useJourney } from '../support/journey'
 import { OLIVIA, PIA, SOCIAL_APPLE, SOCIAL_GOOGLE, type Member } from '../support/session'
 
 const journey = useJourney()
-let lastPage: Page | undefined
-const open = async (...args: Parameters<typeof journey.open>) => {
-  const app = await journey.open(...args)
-  lastPage = app.page
-  return app
-}
-const SHOTS = join(ROOT, 'e2e/artifacts/profile')
-mkdirSync(SHOTS, { recursive: true })
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await lastPage?.screenshot({ path: join(SHOTS, `failed-${context.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`) }).catch(() => undefined)
-})
+const { open } = journey
 
 const PHOTO = join(ROOT, 'e2e/support/fixtures/photo.png')
 const PHOTO_DATA = `data:image/png;base64,${readFileSync(PHOTO).toString('base64')}`
@@ -179,6 +169,33 @@ describe('editing the profile', () => {
     await tryPassword(OLIVIA.password, 'Newpassword-1')
     await toast(page, 'Password successfully updated').waitFor()
     await title(page, 'Profile Details')
+  })
+  it('tells the member whose change lost its answer to try the new password, and sends the change once', async () => {
+    const identity = new URL(journey.urls.identity).origin
+    const changes: string[] = []
+    const { page } = await open({
+      path: '/profile/edit-password',
+      signedIn: OLIVIA,
+      prepare: async (page) => {
+        await page.route(
+          (url) => url.origin === identity,
+          async (route) => {
+            if (route.request().headers()['x-amz-target'] !== 'AWSCognitoIdentityProviderService.ChangePassword') return route.continue()
+            changes.push(route.request().url())
+            // The identity provider acts; its answer never reaches the phone.
+            await route.fetch()
+            await route.abort('internetdisconnected')
+          },
+        )
+      },
+    })
+    await title(page, 'Update Password')
+    await field(page, 'Current password').fill(OLIVIA.password)
+    await field(page, 'New password').fill('Newpassword-2')
+    await submit(page, 'Update password')
+    await toast(page, 'If your current password no longer works, sign in with the new one.').waitFor()
+    expect(changes).toHaveLength(1)
+    expect(page.url()).toMatch(/\/profile\/edit-password$/)
   })
 })
 
