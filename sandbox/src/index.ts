@@ -21,6 +21,7 @@ import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
 import { bookingRoutes, Reservations } from './services/reservations'
+import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -45,6 +46,8 @@ export const SERVICES = [
   'site',
   'reservations',
   'booking',
+  'upload',
+  'upload-cdn',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -56,6 +59,7 @@ export interface SandboxCredentials {
   recaptchaKey: string
   sevenroomsClientId: string
   sevenroomsClientSecret: string
+  uploadcarePublicKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -106,6 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
   const reservations = new Reservations(control)
+  const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
@@ -142,6 +147,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'site') siteRoutes(app)
       if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
       if (name === 'booking') bookingRoutes(app, reservations)
+      if (name === 'upload') uploadRoutes(app, uploads, urls)
+      if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

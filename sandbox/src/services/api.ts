@@ -12,6 +12,7 @@ import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
+import { uploadSigningRoutes } from './uploads'
 
 /** The programme's backend API; its members are handed on to the routes of other modules. */
 export function apiRoutes(
@@ -37,6 +38,7 @@ export function apiRoutes(
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
   pushTokenRoutes(app, members)
+  uploadSigningRoutes(app, members)
   const { tickets } = supportRoutes(app, control, members)
   return { members, tickets }
 }
