@@ -2,7 +2,7 @@
 
 export interface SandboxInfo {
   urls: Record<string, string>
-  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'sevenroomsClientId' | 'sevenroomsClientSecret']: string } & { giftCardKioskApiKey?: string }
+  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'sevenroomsClientId' | 'sevenroomsClientSecret' | 'uploadcarePublicKey']: string } & { giftCardKioskApiKey?: string }
   identity: { userPoolId: string; clientId: string }
 }
 
@@ -15,7 +15,10 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_API_V1: urls.api,
     VITE_API_V3: `${urls.api}/v3`,
     VITE_API_NOTIFICATIONS: urls.notifications,
-    VITE_API_UPLOADCARE: urls.api,
+    VITE_API_UPLOADCARE: urls.upload,
+    VITE_UPLOADCARE_PUBLIC_KEY: credentials.uploadcarePublicKey,
+    VITE_UPLOADCARE_CDN_BASE: urls['upload-cdn'],
+    VITE_UPLOADCARE_SIGNATURE_PATH: '/uploadcare-signatures',
     VITE_SEVENROOMS_BASE_URL: urls.reservations,
     VITE_SEVENROOMS_CLIENT_ID: credentials.sevenroomsClientId,
     VITE_SEVENROOMS_CLIENT_SECRET: credentials.sevenroomsClientSecret,

@@ -22,6 +22,7 @@ import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './servic
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
 import { bookingRoutes, Reservations } from './services/reservations'
+import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -47,6 +48,8 @@ export const SERVICES = [
   'gift-card-kiosk',
   'reservations',
   'booking',
+  'upload',
+  'upload-cdn',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -59,6 +62,7 @@ export interface SandboxCredentials {
   giftCardKioskApiKey: string
   sevenroomsClientId: string
   sevenroomsClientSecret: string
+  uploadcarePublicKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -110,6 +114,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const gateway = new Gateway(control)
   const kiosk = new Kiosk(control)
   const reservations = new Reservations(control)
+  const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
@@ -148,6 +153,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'gift-card-kiosk') giftCardKioskRoutes(app, kiosk, () => credentials().giftCardKioskApiKey)
       if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
       if (name === 'booking') bookingRoutes(app, reservations)
+      if (name === 'upload') uploadRoutes(app, uploads, urls)
+      if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

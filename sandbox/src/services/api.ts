@@ -14,6 +14,7 @@ import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
+import { uploadSigningRoutes } from './uploads'
 
 const activityLedgers = (urls: Record<string, string>): Record<string, number> =>
   Object.fromEntries(readSeed<SeedMember[]>('members.json', urls).flatMap((seed) => (seed.activities ? [[seed.email, seed.activities]] : [])))
@@ -43,6 +44,7 @@ export function apiRoutes(
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
   pushTokenRoutes(app, members)
+  uploadSigningRoutes(app, members)
   const { tickets } = supportRoutes(app, control, members)
   return { members, tickets }
 }
