@@ -34,7 +34,7 @@ const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/size-dist')
 try {
   // A release build, whatever mode the calling shell is in.
-  buildApp({ ...sandboxAppEnv(sandbox, 'prod'), NODE_ENV: 'production' }, outDir, ['--manifest'])
+  await buildApp({ ...sandboxAppEnv(sandbox, 'prod'), NODE_ENV: 'production' }, outDir, ['--manifest'])
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>
   const sourceOf = new Map<string, string>()
   for (const [key, entry] of Object.entries(manifest)) {

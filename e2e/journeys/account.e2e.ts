@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyRule } from '../../sandbox/src/control'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { PHONE_STORE_KEY, pressBackButton } from '../support/phoneBridge'
 import { NOAH, OLIVIA, SAM, sessionEntries, UMA, type Member } from '../support/session'
 
@@ -61,7 +62,7 @@ describe('the session', () => {
     expect(page.url()).toMatch(/\/welcome$/)
     // Every request met the ended session (and went without a token); one sign-out, one alert.
     await eventually(async () => (await journey.sandbox.requests({ path: '/customer-balances' })).filter((r) => !r.headers.authorization).length >= 3, 20_000)
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await alert.count()).toBe(1)
     expect(await alertButtons(page)).toEqual(['OK'])
     await alert.getByText('OK').click()
@@ -124,7 +125,7 @@ describe('the single-button account alerts', () => {
     await page.locator('ion-alert ion-backdrop').first().click({ position: { x: 10, y: 10 }, force: true })
     await page.keyboard.press('Escape')
     await pressBackButton(page, true)
-    await page.waitForTimeout(500)
+    await untilIdle(page)
     expect(await alert.isVisible()).toBe(true)
     // Nothing else opened over it (on welcome a back press would otherwise ask to close the app).
     expect(await page.locator('ion-alert').count()).toBe(1)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { pressBackButton } from '../support/phoneBridge'
 import { OLIVIA } from '../support/session'
 
@@ -37,7 +38,7 @@ describe('launch', () => {
     await modal.getByText('Try again').click()
     await reloaded
     await page.waitForURL('**/welcome')
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await page.locator('ion-modal#modal-health-check').count()).toBe(0)
   })
 
@@ -172,7 +173,8 @@ describe('a launch that meets silence or a failed read', () => {
     await journey.sandbox.delay({ service: 'api', path: '/customers/me', ms: NEVER })
     const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA, clock: true })
     await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length > 0)
-    await page.waitForTimeout(500)
+    // Everything else of the launch has been answered; only the clock could end the wait now.
+    await untilIdle(page, { ignore: (url) => new URL(url).pathname === '/customers/me' })
     expect(await page.locator('[data-testid="splash"]').count()).toBe(1)
     await page.clock.fastForward('00:21')
     await splashGone(page)
