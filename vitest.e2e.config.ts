@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { journeyWorkerCount } from './e2e/support/globalSetup'
+import { journeyWorkerCount } from './e2e/support/workers.ts'
 
 export default defineConfig({
   test: {

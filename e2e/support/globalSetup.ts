@@ -1,5 +1,4 @@
 import { rmSync } from 'node:fs'
-import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { SERVICES, startSandbox, type Sandbox } from '../../sandbox/src/index'
@@ -7,6 +6,7 @@ import { readSeed } from '../../sandbox/src/seed'
 import { placeholderAppEnv, placeholderRewrite, type SandboxInfo } from './appEnv'
 import { buildApp, ROOT } from './build'
 import { serveStatic } from './serve'
+import { journeyWorkerCount } from './workers'
 
 export interface JourneyWorker {
   appUrl: string
@@ -18,13 +18,6 @@ declare module 'vitest' {
     /** One sandbox and one server of the build per worker; a worker takes the one of its pool id. */
     journeyWorkers: JourneyWorker[]
   }
-}
-
-/** Journey files run side by side, each worker against a sandbox of its own (JOURNEY_WORKERS sets how many). */
-export function journeyWorkerCount(): number {
-  const set = Number(process.env.JOURNEY_WORKERS)
-  if (Number.isInteger(set) && set > 0) return set
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)))
 }
 
 /** How many journey files this run takes: no more sandboxes start than can be used at once. */

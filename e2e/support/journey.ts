@@ -12,7 +12,7 @@ import { sandboxClient } from './sandboxClient'
 import { sessionEntries, sessionInitScript, type Member } from './session'
 
 /** The maps SDK's stand-in: the SDK's host cannot be reached from here. */
-const MAPS_STAND_IN = fileURLToPath(new URL('./mapsStandIn.js', import.meta.url))
+const MAPS_STAND_IN = fileURLToPath(new URL('../../sandbox/src/services/mapsStandIn.js', import.meta.url))
 
 export interface OpenedApp {
   page: Page

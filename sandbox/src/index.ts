@@ -18,6 +18,7 @@ import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
+import { mapsRoutes } from './services/maps'
 import { siteRoutes } from './services/site'
 
 export { Control } from './control'
@@ -41,6 +42,7 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'maps',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -131,6 +133,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'maps') mapsRoutes(app, () => credentials().googleMapsApiKey)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
