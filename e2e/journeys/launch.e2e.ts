@@ -65,7 +65,8 @@ describe('back button', () => {
     await alert.getByText('Do you want to close the app?').waitFor()
     await alert.getByText('Cancel').click()
     await alert.waitFor({ state: 'detached' })
-    expect(page.url()).toMatch(/\/welcome$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/welcome$/)
 
     await page.evaluate(() => window.__phone.emit('App', 'backButton', { canGoBack: false }))
     await page.locator('ion-alert').getByText('Yes').click()
@@ -143,13 +144,15 @@ describe('a signed-in member', () => {
     const { page, console } = await journey.open({ path: '/main/rewards', signedIn: OLIVIA })
     // The launch could not load the record: it says so and lets the member stay.
     await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
-    expect(page.url()).toMatch(/\/main\/rewards$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/rewards$/)
     // Its one button reloads; the journey lifts the alert away to reach the tab bar without a record.
     await page.evaluate(() => document.querySelector('ion-alert')?.remove())
     await page.locator('.main-tab-bar [data-tab="home"]').click()
     // The member may well have a record: no sign-out, the same alert again.
     await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
-    expect(page.url()).toMatch(/\/main\/rewards$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/rewards$/)
     expect(console.some((line) => line.includes('without customer data'))).toBe(false)
     await pressReloadingAlertButton(page, 'Try again')
     await page.waitForURL('**/main/rewards')
@@ -179,7 +182,8 @@ describe('a launch that meets silence or a failed read', () => {
     await page.clock.fastForward('00:21')
     await splashGone(page)
     await loadAlert(page).waitFor()
-    expect(page.url()).toMatch(/\/main\/home$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/home$/)
     await pressReloadingAlertButton(page, 'Try again')
   })
 
@@ -213,7 +217,8 @@ describe('a launch that meets silence or a failed read', () => {
     const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
     await splashGone(page)
     await loadAlert(page).waitFor()
-    expect(page.url()).toMatch(/\/main\/home$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/home$/)
   })
 
   it('an offline start restarts the launch from its "Try again", which chooses the first screen afresh', async () => {
