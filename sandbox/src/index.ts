@@ -8,6 +8,7 @@ import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
 import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
+import type { SupportTicket } from './services/support'
 import { crashRoutes } from './services/crash'
 import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
@@ -20,6 +21,8 @@ import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { mapsRoutes } from './services/maps'
 import { siteRoutes } from './services/site'
+import { bookingRoutes, Reservations } from './services/reservations'
+import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -42,6 +45,10 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'reservations',
+  'booking',
+  'upload',
+  'upload-cdn',
   'maps',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
@@ -52,6 +59,9 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  sevenroomsClientId: string
+  sevenroomsClientSecret: string
+  uploadcarePublicKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -101,7 +111,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const reservations = new Reservations(control)
+  const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
+  let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
   const stop = async () => {
@@ -115,9 +128,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys)
+      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys, () => supportTickets())
       if (name === 'api') {
-        const members = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        const { members, tickets } = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        supportTickets = tickets
         mercureTokenRoutes(app, notifications, members)
       }
       if (name === 'crash') crashRoutes(app, control)
@@ -133,6 +147,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
+      if (name === 'booking') bookingRoutes(app, reservations)
+      if (name === 'upload') uploadRoutes(app, uploads, urls)
+      if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
       if (name === 'maps') mapsRoutes(app, () => credentials().googleMapsApiKey)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })

@@ -27,6 +27,8 @@ export interface AppConfig {
     readonly sevenroomsBaseUrl: string
     readonly sevenroomsClientId: string
     readonly sevenroomsClientSecret: string
+    /** Host of the reservation service's booking site (with its port where it has one); its "/reservations/" pages get the member's client token. */
+    readonly sevenroomsBookingHost: string
     readonly giftCardKioskApiKey: string
     readonly termsAndConditionsURL: string
     readonly privacyPolicyURL: string
@@ -70,6 +72,19 @@ export interface AppConfig {
     readonly requiredAge: number
     readonly resendInterval: number
   }
+}
+
+/**
+ * The photo upload service's deployment settings, read at build time beside the build configuration.
+ * The project's signing key is none of them: the deployment's signing source holds it and issues each grant.
+ */
+export interface UploadConfig {
+  /** The upload project's public key (20 lower-case hexadecimal characters). */
+  readonly uploadcarePublicKey: string
+  /** The service's content-delivery address that uploaded files are served from. */
+  readonly uploadcareCdnBase: string
+  /** Path on the main API that issues an upload grant ({expire, signature}) to the signed-in member. */
+  readonly uploadSignaturePath: string
 }
 
 export type AuthFlowType = 'USER_SRP_AUTH' | 'USER_PASSWORD_AUTH'
@@ -146,6 +161,7 @@ export function buildAppConfig(env: Env): AppConfig {
       sevenroomsBaseUrl: text(env, 'VITE_SEVENROOMS_BASE_URL'),
       sevenroomsClientId: text(env, 'VITE_SEVENROOMS_CLIENT_ID'),
       sevenroomsClientSecret: text(env, 'VITE_SEVENROOMS_CLIENT_SECRET'),
+      sevenroomsBookingHost: text(env, 'VITE_SEVENROOMS_BOOKING_HOST').toLowerCase(),
       giftCardKioskApiKey: text(env, 'VITE_GIFT_CARD_KIOSK_API_KEY'),
       termsAndConditionsURL: text(env, 'VITE_TERMS_AND_CONDITIONS_URL'),
       privacyPolicyURL: text(env, 'VITE_PRIVACY_POLICY_URL'),
@@ -179,6 +195,14 @@ export function buildAppConfig(env: Env): AppConfig {
   })
 }
 
+export function buildUploadConfig(env: Env): UploadConfig {
+  return deepFreeze({
+    uploadcarePublicKey: text(env, 'VITE_UPLOADCARE_PUBLIC_KEY'),
+    uploadcareCdnBase: text(env, 'VITE_UPLOADCARE_CDN_BASE'),
+    uploadSignaturePath: text(env, 'VITE_UPLOADCARE_SIGNATURE_PATH'),
+  })
+}
+
 /**
  * Settings a release build cannot do without: every one the running app reads and has no stand-in for.
  * A screen that comes to read another setting adds it here.
@@ -189,6 +213,9 @@ export const RELEASE_SETTINGS = [
   'VITE_API_V3',
   'VITE_API_NOTIFICATIONS',
   'VITE_API_UPLOADCARE',
+  'VITE_UPLOADCARE_PUBLIC_KEY',
+  'VITE_UPLOADCARE_CDN_BASE',
+  'VITE_UPLOADCARE_SIGNATURE_PATH',
   'VITE_CRASH_REPORTER_API_KEY',
   'VITE_AWS_USER_POOL_ID',
   'VITE_AWS_CLIENT_ID',
@@ -204,6 +231,10 @@ export const RELEASE_SETTINGS = [
   'VITE_IOS_BUNDLE_ID',
   'VITE_IOS_APPSTORE_ID',
   'VITE_ANDROID_BUNDLE_ID',
+  'VITE_SEVENROOMS_BASE_URL',
+  'VITE_SEVENROOMS_CLIENT_ID',
+  'VITE_SEVENROOMS_CLIENT_SECRET',
+  'VITE_SEVENROOMS_BOOKING_HOST',
 ] as const
 
 /** What keeps these settings from making a release: missing ones, and the mode that sends no crash report. */
@@ -235,11 +266,17 @@ export function buildCognitoConfig(config: AppConfig, pageOrigin: string): Cogni
 }
 
 let appConfig: AppConfig | undefined
+let uploadConfig: UploadConfig | undefined
 let cognitoConfig: CognitoConfig | undefined
 
 export function useConfig(): { config: AppConfig } {
   appConfig ??= buildAppConfig(import.meta.env)
   return { config: appConfig }
+}
+
+export function useUploadConfig(): UploadConfig {
+  uploadConfig ??= buildUploadConfig(import.meta.env)
+  return uploadConfig
 }
 
 export function useCognitoConfig(): CognitoConfig {

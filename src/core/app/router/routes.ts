@@ -18,6 +18,7 @@ const welcomeView = () => import('@/account/views/WelcomeView.vue')
 const setupBirthdateView = () => import('@/account/views/SetupBirthdateView.vue')
 const signInView = () => import('@/account/views/SignInView.vue')
 const passwordForgotView = () => import('@/account/views/PasswordForgotView.vue')
+const venueView = () => import('@/venues/views/VenueView.vue')
 
 const light = { statusBarStyle: 'light' } as const
 const dark = { statusBarStyle: 'dark' } as const
@@ -52,51 +53,51 @@ const topLevel: Row[] = [
   ['bonus-offers', '/bonus-offers', { ...light, ...auth }],
   ['invite-friends', '/invite-friends', { ...light, ...auth }],
   ['offer', '/offer/:id', { ...light, ...auth }, { props: true, alias: '/offers/:id' }],
-  ['profile', '/profile', { ...light, ...auth }, { beforeEnter: profileGuard }],
-  ['profile-edit-birthdate', '/profile/edit-birthdate', { ...light, ...auth }],
-  ['profile-edit-email', '/profile/edit-email', { ...light, ...auth }],
-  ['profile-edit-firstname', '/profile/edit-firstname', { ...light, ...auth }],
-  ['profile-edit-lastname', '/profile/edit-lastname', { ...light, ...auth }],
-  ['profile-edit-password', '/profile/edit-password', { ...light, ...auth }],
-  ['profile-edit-phone', '/profile/edit-phone', { ...light, ...auth }],
-  ['profile-edit-phone-verify', '/profile/edit-phone-verify', { ...light, ...auth }],
-  ['profile-edit-email-verify', '/profile/edit-email-verify', { ...light, ...auth }],
+  ['profile', '/profile', { ...light, ...auth }, { beforeEnter: profileGuard, component: () => import('@/account/views/ProfileView.vue') }],
+  ['profile-edit-birthdate', '/profile/edit-birthdate', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileBirthdate.vue') }],
+  ['profile-edit-email', '/profile/edit-email', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileEmail.vue') }],
+  ['profile-edit-firstname', '/profile/edit-firstname', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileFirstname.vue') }],
+  ['profile-edit-lastname', '/profile/edit-lastname', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileLastname.vue') }],
+  ['profile-edit-password', '/profile/edit-password', { ...light, ...auth }, { component: () => import('@/account/views/EditProfilePassword.vue') }],
+  ['profile-edit-phone', '/profile/edit-phone', { ...light, ...auth }, { component: () => import('@/account/views/EditProfilePhone.vue') }],
+  ['profile-edit-phone-verify', '/profile/edit-phone-verify', { ...light, ...auth }, { component: () => import('@/account/views/EditProfilePhoneVerify.vue') }],
+  ['profile-edit-email-verify', '/profile/edit-email-verify', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileEmailVerify.vue') }],
   ['password-forgot', '/password-forgot', { ...onboarding, ...auth }, { component: passwordForgotView }],
   ['venue-select', '/venue-select', { ...dark, ...auth }],
   ['qr-venue', '/qr-venue/:venueId', undefined, { beforeEnter: qrVenueGuard }],
-  ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true }],
+  ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, component: venueView }],
 ]
 
 const underMain: Row[] = [
   ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }],
-  ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }],
-  ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id' }],
-  ['tab-order', 'order', { ...auth, title: 'Order' }],
+  ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
+  ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
+  ['tab-order', 'order', { ...auth, title: 'Order' }, { component: () => import('@/venues/views/OrderTab.vue') }],
   ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
-  ['tab-more', 'more', { ...dark, ...auth, title: 'More' }],
+  ['tab-more', 'more', { ...dark, ...auth, title: 'More' }, { component: () => import('@/account/views/MoreTab.vue') }],
 ]
 
 const afterMain: Row[] = [
-  ['venue-more-view', '/venue-more/:id/:url/:title', { ...light, ...auth, hideTabBar: true }, { props: true }],
-  ['tab-venue-menu', '/venue/:id/:link', { ...dark, ...auth, hideTabBar: true }, { props: true }],
-  ['communication-preferences', '/communication-preferences', { ...light, ...auth }],
+  ['venue-more-view', '/venue-more/:id/:url/:title', { ...light, ...auth, hideTabBar: true }, { props: true, component: () => import('@/venues/views/VenueMoreView.vue') }],
+  ['tab-venue-menu', '/venue/:id/:link', { ...dark, ...auth, hideTabBar: true }, { props: true, component: () => import('@/venues/views/VenueMenu.vue') }],
+  ['communication-preferences', '/communication-preferences', { ...light, ...auth }, { component: () => import('@/account/views/CommunicationPreferences.vue') }],
   ['my-activity', '/my-activity', { ...light, ...auth }],
   ['my-activity-details', '/my-activity/:activityId', { ...light, ...auth }, { props: true }],
-  ['settings', '/settings', { ...light, ...auth }],
-  ['notifications', '/notifications', { ...light, ...auth }],
-  ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true }],
-  ['settings-change-log', '/settings-change-log', { ...light, ...auth }],
-  ['settings-location', '/settings-location', { ...light, ...auth }],
-  ['settings-close-account', '/settings/close-account', { ...light, ...auth }],
-  ['settings-biometric', '/settings-biometric', { ...light, ...auth }],
+  ['settings', '/settings', { ...light, ...auth }, { component: () => import('@/account/views/SettingsRoot.vue') }],
+  ['notifications', '/notifications', { ...light, ...auth }, { component: () => import('@/account/views/NotificationsView.vue') }],
+  ['feedback', '/feedback/:category?', { ...light, ...auth }, { props: true, component: () => import('@/account/views/ContactUsView.vue') }],
+  ['settings-change-log', '/settings-change-log', { ...light, ...auth }, { component: () => import('@/account/views/ChangeLogView.vue') }],
+  ['settings-location', '/settings-location', { ...light, ...auth }, { component: () => import('@/account/views/SettingsLocation.vue') }],
+  ['settings-close-account', '/settings/close-account', { ...light, ...auth }, { component: () => import('@/account/views/SettingsCloseAccount.vue') }],
+  ['settings-biometric', '/settings-biometric', { ...light, ...auth }, { component: () => import('@/account/views/SettingsBiometric.vue') }],
   ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true }],
-  ['service-app-information', '/service-app-information', { ...light, ...auth }],
-  ['app-information', '/app-information', { ...light, ...auth }],
-  ['help-and-support', '/help-and-support', { ...light, ...auth }],
-  ['faqs', '/help-and-support/faqs', { ...light, ...auth }],
+  ['service-app-information', '/service-app-information', { ...light, ...auth }, { component: () => import('@/account/views/ServiceInformation.vue') }],
+  ['app-information', '/app-information', { ...light, ...auth }, { component: () => import('@/account/views/AppInformationView.vue') }],
+  ['help-and-support', '/help-and-support', { ...light, ...auth }, { component: () => import('@/account/views/HelpAndSupport.vue') }],
+  ['faqs', '/help-and-support/faqs', { ...light, ...auth }, { component: () => import('@/account/views/FaqsView.vue') }],
   ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true }],
   ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: true }],
-  ['legal', '/legal', { ...light, ...auth }],
+  ['legal', '/legal', { ...light, ...auth }, { component: () => import('@/account/views/LegalView.vue') }],
   ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }],
 ]
 
