@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { eventually, screen, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import type { PhoneOptions } from '../support/phoneBridge'
 import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 
@@ -243,7 +244,7 @@ describe('the permission slides', () => {
   ])('with $label ask at most twice each and finish', async ({ push, location, pushRequests, locationRequests, wanted }) => {
     const { page } = await openSlides(pushPhone(push[0], push[1], location))
     // The signed-in session asks for push on its own at launch; only the slide's requests count here.
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     const asked = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
     await button(page, 'Turn On Notifications').click()
     if (push[0] === 'denied') {
@@ -318,7 +319,7 @@ describe('the permission slides', () => {
     const before = (await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length
     await skip.dblclick()
     await page.waitForURL('**/main/home')
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect((await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length - before).toBe(1)
   }, 60_000)
 })
