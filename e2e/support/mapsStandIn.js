@@ -305,7 +305,11 @@
       el.title = this._options.title ?? ''
       if (typeof icon === 'object' && icon?.anchor) el.style.transform = `translate(${-icon.anchor.x}px,${-icon.anchor.y}px)`
       const picture = document.createElement(url ? 'img' : 'div')
-      if (url) picture.src = url
+      if (url) {
+        picture.src = url
+        // The SDK names a marker's picture by its title; without one it is decoration.
+        picture.alt = this._options.title ?? ''
+      }
       else picture.style.cssText = 'background:#ea4335;border-radius:50% 50% 50% 0'
       picture.style.width = `${size.width}px`
       picture.style.height = `${size.height}px`

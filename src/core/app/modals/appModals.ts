@@ -9,7 +9,7 @@ export const modalsPlugin = {
     modalRegistry.register({
       'modal-health-check': () => import('@/core/network/ModalHealthCheck.vue'),
       'modal-no-internet': ModalNoInternet,
-      'modal-filters': placeholder,
+      'modal-filters': () => import('@/venues/components/ModalFilters.vue'),
       'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
       'modal-order-at-bar': placeholder,
     })
