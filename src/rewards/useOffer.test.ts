@@ -5,7 +5,7 @@ import { useSandbox } from '../../e2e/support/unit'
 import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
 import { provider } from '@/core/api/provider'
 import { Offer, OfferCodeActivation } from './offerRecords'
-import { useOffer } from './useOffer'
+import { CODE_ACTIVATION_UNCONFIRMED, useOffer } from './useOffer'
 
 const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
 vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
@@ -167,6 +167,12 @@ describe('activation', () => {
     expect(offers.lastActivatedOffer.value).not.toBe('offer-beer-code')
     await expect(offers.activateOfferByCode('BEER-OFFER')).rejects.toMatchObject({ statusCode: 400, message: 'This code has already been used.' })
     await expect(offers.activateOfferByCode('NOPE')).rejects.toMatchObject({ code: 10602 })
+  })
+
+  it('a code whose reply is lost is sent once and told as unconfirmed, never as already used', async () => {
+    control().loseReplies({ service: 'api', path: '/code-offer-customer-activations', method: 'POST', count: 1 })
+    await expect(offers.activateOfferByCode('beer-offer')).rejects.toThrow(CODE_ACTIVATION_UNCONFIRMED)
+    expect(sent('/code-offer-customer-activations')).toHaveLength(1)
   })
 })
 
