@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkAccessibility } from '../support/accessibility'
 import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
 import { OLIVIA } from '../support/session'
 
@@ -10,7 +9,6 @@ const journey = useJourney()
 /** Near the Orrindale Quay Hotel (venue 42), in Sydney. */
 const IN_SYDNEY = { lat: -33.86109, lng: 151.2108 }
 const DEFAULT_MAP_CENTER = { lat: -25.610111, lng: 134.354806 }
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 type SearchBody = { hitsPerPage?: number; query?: string; aroundLatLng?: string; aroundRadius?: unknown; insideBoundingBox?: number[][]; filters?: string; facetFilters?: unknown[] }
 
@@ -30,19 +28,6 @@ async function openSelection(options: Parameters<typeof journey.open>[0] = {}): 
   return opened
 }
 
-
-/** WCAG 2.1 A and AA violations on what this screen shows now (the shell's tab bar and page head are not its own). */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: AXE })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe
-    const { violations } = await axe.run(
-      { include: [document.body], exclude: [['.main-tab-bar']] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'meta-viewport': { enabled: false } } },
-    )
-    return violations.map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`)
-  })
-}
 
 /** The markers the map shows (venues, clusters and the member), by their picture. */
 const shownMarkers = (page: Page) =>
@@ -87,7 +72,7 @@ describe('entering venue selection', () => {
     expect(markers.length).toBeGreaterThan(1)
     await page.screenshot({ path: 'e2e/artifacts/venue-select.png' })
     expect(console.join('\n')).not.toContain('151.21')
-    expect(await accessibilityViolations(page)).toEqual([])
+    await checkAccessibility(page)
   })
 })
 
@@ -100,7 +85,7 @@ describe('entering venue selection without the permission', () => {
     const [first] = await searches()
     expect(first).toMatchObject({ query: '', aroundLatLng: `${DEFAULT_MAP_CENTER.lat}, ${DEFAULT_MAP_CENTER.lng}`, aroundRadius: 'all' })
     await page.screenshot({ path: 'e2e/artifacts/venue-select-settings.png' })
-    expect(await accessibilityViolations(page)).toEqual([])
+    await checkAccessibility(page)
     // "Cancel" closes the prompt; the list stays.
     await prompt(page).locator('[data-testid="share-location-cancel"]').click()
     await prompt(page).waitFor({ state: 'detached' }).catch(() => undefined)
@@ -139,7 +124,7 @@ describe('searching', () => {
     expect(await screen(page).locator('[data-testid="venue-list-empty"] br').count()).toBe(1)
     await expect.poll(async () => (await screen(page).locator('[data-testid="venues-not-found"]').boundingBox())?.height ?? 0).toBeGreaterThan(40)
     await page.screenshot({ path: 'e2e/artifacts/venue-select-not-found.png' })
-    expect(await accessibilityViolations(page)).toEqual([])
+    await checkAccessibility(page)
   })
 
   it('by venue type and open now, from the filters the index offers', async () => {
@@ -149,7 +134,7 @@ describe('searching', () => {
     const filters = await openFilters(page)
     await filters.locator('[data-testid="filter-type"]').first().waitFor()
     await page.screenshot({ path: 'e2e/artifacts/venue-filters.png' })
-    expect(await accessibilityViolations(page)).toEqual([])
+    await checkAccessibility(page)
     expect(await filters.locator('[data-testid="filter-current-offer"]').count()).toBe(0)
     const types = await filters.locator('[data-testid="filter-type"]').allTextContents()
     expect(types.map((type) => type.trim())).toContain('Pub')
