@@ -188,7 +188,13 @@
       return Math.min(this._options.maxZoom ?? 22, Math.max(this._options.minZoom ?? 0, zoom))
     }
     _size() {
-      return { width: this._div.clientWidth || 390, height: this._div.clientHeight || 844 }
+      // Read once per task: reading it after each marker's drawing would lay the page out once per marker,
+      // which the SDK's own drawing never does.
+      if (!this._sizeRead) {
+        this._sizeRead = { width: this._div.clientWidth || 390, height: this._div.clientHeight || 844 }
+        setTimeout(() => (this._sizeRead = undefined), 0)
+      }
+      return this._sizeRead
     }
     _idleSoon() {
       if (this._idlePending) return
