@@ -5,6 +5,7 @@
 // Run with `npm run bench:venue-select`.
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { LIST_ATTRIBUTES } from '../../src/venues/views/listAttributes'
 import { startSandbox } from '../../sandbox/src/index'
 import { readSeed } from '../../sandbox/src/seed'
 import { sandboxAppEnv } from '../support/appEnv'
@@ -26,19 +27,14 @@ const probe = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, ms: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
-  const open = XMLHttpRequest.prototype.open
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('/1/indexes/venues/query') && !marks.sent) {
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (body) {
+    // The screen's own first search asks for 1,000 a page; the launch's nearest-venue search for one.
+    if (!marks.sent && String(body).includes('"hitsPerPage":1000')) {
+      marks.sent = performance.now()
       this.addEventListener('loadend', () => (marks.replied = performance.now()))
-      const send = this.send
-      this.send = function (body) {
-        // The screen's own search asks for 1,000 a page; the launch's nearest-venue search for one.
-        if (String(body).includes('"hitsPerPage":1000') && !marks.sent) marks.sent = performance.now()
-        else this.__notBench = true
-        return send.call(this, body)
-      }
     }
-    return open.call(this, method, url, ...rest)
+    return send.call(this, body)
   }
   new MutationObserver(() => {
     if (!marks.replied) return
@@ -53,6 +49,9 @@ const probe = `(() => {
 
 type Marks = { sent: number; replied: number; rowsFirst: number; rowsAll: number; clusters: number; changed: number; longTasks: Array<{ start: number; ms: number }> }
 
+/** A hit as the index answers the screen's search, which names the fields it wants. */
+const listFields = (venue: Record<string, unknown>) => Object.fromEntries(Object.entries(venue).filter(([name]) => name === 'objectID' || LIST_ATTRIBUTES.includes(name)))
+
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
@@ -61,7 +60,7 @@ try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const venues = readSeed<Array<Record<string, unknown>>>('venues.json', sandbox.urls).filter((venue) => venue.region !== 'New Zealand' && venue._geoloc)
   for (const size of SIZES) {
-    const hits = venues.slice(0, size)
+    const hits = venues.slice(0, size).map(listFields)
     if (hits.length < size) throw new Error(`The seed holds only ${hits.length} venues`)
     const results: Array<Record<string, number>> = []
     for (let run = 0; run < RUNS; run++) {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { checkAccessibility } from '../support/accessibility'
 import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
 import { OLIVIA } from '../support/session'
+import { LIST_ATTRIBUTES } from '../../src/venues/views/listAttributes'
 
 const journey = useJourney()
 
@@ -10,7 +11,7 @@ const journey = useJourney()
 const IN_SYDNEY = { lat: -33.86109, lng: 151.2108 }
 const DEFAULT_MAP_CENTER = { lat: -25.610111, lng: 134.354806 }
 
-type SearchBody = { hitsPerPage?: number; query?: string; aroundLatLng?: string; aroundRadius?: unknown; insideBoundingBox?: number[][]; filters?: string; facetFilters?: unknown[] }
+type SearchBody = { attributesToRetrieve?: string[]; hitsPerPage?: number; query?: string; aroundLatLng?: string; aroundRadius?: unknown; insideBoundingBox?: number[][]; filters?: string; facetFilters?: unknown[] }
 
 /** The screen's searches (the launch's own nearest-venue search asks for one venue). */
 const searches = async () =>
@@ -62,7 +63,7 @@ describe('entering venue selection', () => {
     const { page, console } = await openSelection({ geolocation: IN_SYDNEY })
     await rows(page).first().waitFor()
     const [first] = await searches()
-    expect(first).toMatchObject({ query: '', aroundLatLng: `${IN_SYDNEY.lat}, ${IN_SYDNEY.lng}`, aroundRadius: 20000 })
+    expect(first).toMatchObject({ query: '', aroundLatLng: `${IN_SYDNEY.lat}, ${IN_SYDNEY.lng}`, aroundRadius: 20000, attributesToRetrieve: LIST_ATTRIBUTES })
     expect((await searches()).filter((body) => body.aroundLatLng)).toHaveLength(1)
     await expect.poll(() => rows(page).first().locator('[data-testid="venue-distance"]').textContent()).toMatch(/^\d+m away$/)
     expect(await prompt(page).count()).toBe(0)
@@ -265,6 +266,8 @@ describe('the list sheet and the map', () => {
     const id = await first.getAttribute('data-venue-id')
     await first.locator('[data-testid="venue-select-button"]').click()
     await page.waitForURL(/\/main\/home$/)
+    // The list holds venues without their hours: the chosen one was read whole.
+    expect(await journey.sandbox.requests({ service: 'search', path: `/1/indexes/venues/${id}` })).toHaveLength(1)
     const stored = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.venue-')).map(([, value]) => JSON.parse(value)))
     expect(stored).toEqual([{ objectID: id }])
   })

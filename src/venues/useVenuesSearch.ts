@@ -33,6 +33,8 @@ export interface VenueSearchOptions {
   resultsLimit?: number
   offerId?: string
   includeBonusOffers?: boolean
+  /** Only these fields of each venue (a long list need not carry every venue's opening hours). */
+  attributesToRetrieve?: string[]
 }
 
 type Hit = { objectID: string } & Record<string, unknown>
@@ -149,6 +151,7 @@ function searchParameters(query: string, options: VenueSearchOptions): SearchPar
     ...(box && { insideBoundingBox: box }),
     hitsPerPage: options.resultsLimit ?? DEFAULT_LIMIT,
     allowTyposOnNumericTokens: false,
+    ...(options.attributesToRetrieve && { attributesToRetrieve: options.attributesToRetrieve }),
   }
 }
 

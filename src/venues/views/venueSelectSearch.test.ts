@@ -21,6 +21,7 @@ vi.mock('../useMaps', () => ({
   },
 }))
 
+const { LIST_ATTRIBUTES } = await import('./listAttributes')
 const { useVenueSelectSearch, FILTER_DEBOUNCE_MS, TEXT_DEBOUNCE_MS } = await import('./venueSelectSearch')
 
 const venue = (id: string) => ({ id }) as Venue
@@ -35,7 +36,12 @@ function pendingSearch() {
   return { answer: (venues: Venue[]) => answer(venues), fail: (error: Error) => fail(error) }
 }
 
-const calls = () => store.searchVenues.mock.calls as Array<[string, VenueSearchOptions]>
+/** The searches, without the list's fields, which every one asks for. */
+const calls = () =>
+  (store.searchVenues.mock.calls as Array<[string, VenueSearchOptions]>).map(([text, { attributesToRetrieve, ...options }]) => {
+    expect(attributesToRetrieve).toEqual(LIST_ATTRIBUTES)
+    return [text, options] as [string, VenueSearchOptions]
+  })
 
 function screen(entry = { offerId: '', bonusOffersOnly: false }) {
   const tab = ref<'nearby' | 'favourites'>('nearby')

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { useMap, type BoundsLiteral, type LatLngLiteral } from '../useMaps'
 import { useVenuesSearch, type VenueSearchOptions } from '../useVenuesSearch'
 import type { Venue } from '../Venue'
+import { LIST_ATTRIBUTES } from './listAttributes'
 
 export const TEXT_DEBOUNCE_MS = 400
 export const FILTER_DEBOUNCE_MS = 150
@@ -38,7 +39,7 @@ export function useVenueSelectSearch(entry: EntryFilters, activeTab: Ref<'nearby
 
   /** Searches with the screen's filters; the reply of the search started last decides the list. */
   async function search(text: string, place: Place = {}): Promise<void> {
-    const options: VenueSearchOptions = { ...place }
+    const options: VenueSearchOptions = { ...place, attributesToRetrieve: LIST_ATTRIBUTES }
     if (searchFacetFilters.value.length) options.facetFilters = searchFacetFilters.value
     if (searchIncludesBonusOffers.value) options.includeBonusOffers = true
     if (searchCurrentOffer.value) options.offerId = entry.offerId
