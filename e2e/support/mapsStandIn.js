@@ -300,8 +300,9 @@
       return el
     }
     _draw() {
-      const el = this._element()
+      // A marker off the map has nothing to draw (a clusterer hides thousands of them at a time).
       if (!this._map || !this._position || !this._map.getCenter()) return
+      const el = this._element()
       const icon = this._options.icon
       const url = typeof icon === 'string' ? icon : icon?.url
       const size = (typeof icon === 'object' && (icon.scaledSize || icon.size)) || new Size(27, 43)
