@@ -46,11 +46,17 @@ const SYDNEY = Venue.create({ objectID: 's', title: 'Sydney', location: { lat: -
 const PERTH = Venue.create({ objectID: 'p', title: 'Perth', location: { lat: -31.95, lng: 115.86 } })
 const DARWIN = Venue.create({ objectID: 'd', title: 'Darwin', location: { lat: -12.46, lng: 130.84 } })
 
-/** Lets the map lay out, markers be drawn and the clusterer place them. */
+/** Lets the map lay out, markers be drawn and the clusterer (loaded on first use) place them: until nothing changes. */
 const settle = async () => {
-  for (let round = 0; round < 5; round++) {
+  const snapshot = () => [...document.querySelectorAll<HTMLElement>('.maps-stand-in-marker')].map((marker) => `${marker.title}|${marker.style.cssText}`).join()
+  let last = ''
+  let quiet = 0
+  for (let round = 0; round < 200 && quiet < 5; round++) {
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    const now = snapshot()
+    quiet = now === last && now !== '' ? quiet + 1 : 0
+    last = now
   }
 }
 
