@@ -10,7 +10,7 @@ export const modalsPlugin = {
       'modal-health-check': () => import('@/core/network/ModalHealthCheck.vue'),
       'modal-no-internet': ModalNoInternet,
       'modal-filters': placeholder,
-      'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
+      'modal-permissions': () => import('@/core/modals/ModalPermissions.vue'),
       'modal-order-at-bar': placeholder,
     })
   },
