@@ -14,23 +14,20 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './ui/theme.css'
 
-// Load order matters: the configuration and crash reporter first, then the vault and the identity
-// client (their modules set themselves up on import). The form kit registers its rules as it loads,
-// before any of its forms exists.
+// No module sets itself up when it loads: boot() starts each piece, in order.
 import { httpResourcesPlugin } from './core/api'
 import { appResources } from './core/app/resources'
 import { useConfig } from './core/config'
 import { crashReporterVuePlugin, loadCrashReporter, startCrashReporter } from './core/telemetry/crashReporter'
-import { useVault } from './account/useVault'
-import './account/useAuth'
+import { startAuth } from './account/useAuth'
+import { openVault, useVault } from './account/useVault'
 import App from './App.vue'
 import { afterFirstScreen } from './core/afterFirstScreen'
 import { onBackButton } from './core/app/backButton'
 import { fontsPlugin } from './core/fontsPlugin'
 import { onAppResume, preloadApp } from './core/app/launch'
 import { onAppUrlOpen } from './core/app/links/useDynamicLinks'
-// The in-app message store and its hub client are made when their module loads.
-import './core/app/messages/useInAppMessages'
+import { startInAppMessages } from './core/app/messages/useInAppMessages'
 import { modalsPlugin } from './core/app/modals/appModals'
 import { useKeyboard } from './core/native/keyboard'
 import { onAppStateChange } from './core/app/push/onAppStateChange'
@@ -46,6 +43,11 @@ async function boot() {
   const { config } = useConfig()
   dayjs.extend(utc)
   dayjs.extend(timezone)
+
+  // The vault holds the identity's storage; the in-app messages follow the member the identity knows.
+  openVault()
+  startAuth()
+  startInAppMessages()
 
   registerPushNotificationListeners()
   CapacitorApp.addListener('appStateChange', onAppStateChange).catch(ignore('app state'))

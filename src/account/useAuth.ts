@@ -133,8 +133,8 @@ let signOutCount = 0
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code
 
-// Start-up: the library's storage, the library itself and its event listener.
-const authStorage = new AuthStorage(AUTH_STORAGE_PREFIX, useVault().vault)
+let authStorage: AuthStorage | undefined
+let stopListening: (() => void) | undefined
 
 /** On a phone the hosted page must come back through the app's scheme, not the web view's own origin. */
 async function openHostedPage(url: string): Promise<void> {
@@ -144,9 +144,15 @@ async function openHostedPage(url: string): Promise<void> {
   await useInAppBrowser().openInAppBrowser(address)
 }
 
-identity.configure(() => ({ cognito: useCognitoConfig(), storage: authStorage, openUrl: openHostedPage }))
-void authStorage.sync()
-identity.listen(handleAuthHubEvent)
+/** Start-up: the library's storage in the vault, the library itself and its event listener. */
+export function startAuth(): void {
+  stopListening?.()
+  const storage = new AuthStorage(AUTH_STORAGE_PREFIX, useVault().vault)
+  authStorage = storage
+  identity.configure(() => ({ cognito: useCognitoConfig(), storage, openUrl: openHostedPage }))
+  void storage.sync()
+  stopListening = identity.listen(handleAuthHubEvent)
+}
 
 const closeBrowser = () => useInAppBrowser().closeInAppBrowser().catch(() => undefined)
 
@@ -166,7 +172,7 @@ function handleAuthHubEvent({ event, error }: AuthEvent): void {
     void showSignInFailureAlert(error?.message ?? '')
   }
   // Vault writes on a phone are asynchronous: the fresh session must be in before the page goes.
-  if (event === 'implicitFlow') void authStorage.flushed().then(openAppRoot)
+  if (event === 'implicitFlow') void authStorage?.flushed().then(openAppRoot)
 }
 
 async function showSignInFailureAlert(message: string): Promise<void> {

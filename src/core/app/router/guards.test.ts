@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
 import { useSandbox } from '../../../../e2e/support/unit'
 import type { NativeDoubles } from '../../../../e2e/support/nativeDoubles'
-import { useAuth } from '@/account/useAuth'
+import { startAuth, useAuth } from '@/account/useAuth'
+import { openVault } from '@/account/useVault'
 import { useCustomer } from '@/account/useCustomer'
 import { provider } from '../../api/provider'
 import { appResources } from '../resources'
@@ -39,6 +40,8 @@ const overlay = async (tag: 'ion-alert' | 'ion-toast') => {
 }
 
 beforeAll(() => {
+  openVault()
+  startAuth()
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')
   addAppRoutes()
