@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMemberToken } from '../../../../e2e/support/memberToken'
+import { useMemberToken } from '../../../../test/support/memberToken'
 import { NOAH } from '../../../../e2e/support/session'
-import { until, useSandbox } from '../../../../e2e/support/unit'
+import { until, useSandbox } from '../../../../test/support/unit'
 import { useAuth } from '@/account/useAuth'
 import { provider } from '../../api/provider'
 import { appResources } from '../resources'

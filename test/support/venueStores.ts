@@ -1,4 +1,4 @@
-import STAND_IN from './mapsStandIn.js?raw'
+import STAND_IN from '../../e2e/support/mapsStandIn.js?raw'
 import { loadAccountStores } from './accountStores'
 
 /** Where the played phone stands and what it allows; tests change it between steps. */
