@@ -1,4 +1,4 @@
-import type { DelayRule, DropRule, LoggedRequest, ReplyRule } from '../../sandbox/src/control'
+import type { DelayRule, DropRule, LoggedRequest, LossRule, ReplyRule } from '../../sandbox/src/control'
 import type { Notification, PublishInput } from '../../sandbox/src/services/notifications'
 
 /** The sandbox's test controls, over HTTP (journeys run apart from the process that started it). */
@@ -16,6 +16,8 @@ export function sandboxClient(controlUrl: string) {
     reset: () => call('POST', '/reset'),
     setReply: (rule: ReplyRule) => call('POST', '/replies', rule),
     dropNext: (rule: DropRule) => call('POST', '/drops', rule),
+    /** The next matching requests are handled, then their connection is cut before the reply. */
+    loseReplies: (rule: LossRule) => call('POST', '/losses', rule),
     /** Error replies carry their `code` as text until the next reset. */
     errorCodesAsText: (asText = true) => call('POST', '/error-codes', { asText }),
     delay: (rule: DelayRule) => call('POST', '/delays', rule),

@@ -29,6 +29,9 @@ export interface DropRule {
   count: number
 }
 
+/** The next `count` matching requests are handled in full, then their connection is cut before the reply. */
+export type LossRule = DropRule
+
 export interface DelayRule {
   service: string
   /** Every path of the service while absent. */
@@ -41,10 +44,18 @@ const matches = (rule: { service: string; path?: string; method?: string }, serv
   (rule.path === undefined || rule.path === path) &&
   (rule.method === undefined || rule.method.toUpperCase() === method)
 
+function take(rules: DropRule[], service: string, method: string, path: string): boolean {
+  const rule = rules.find((d) => d.count > 0 && matches(d, service, method, path))
+  if (!rule) return false
+  rule.count -= 1
+  return true
+}
+
 export class Control {
   private seq = 0
   private replies: ReplyRule[] = []
   private drops: DropRule[] = []
+  private losses: LossRule[] = []
   private delays: DelayRule[] = []
   readonly log: LoggedRequest[] = []
   readonly crashReports: unknown[] = []
@@ -60,6 +71,7 @@ export class Control {
   async reset(): Promise<void> {
     this.replies = []
     this.drops = []
+    this.losses = []
     this.delays = []
     this.codesAsText = false
     this.log.length = 0
@@ -78,6 +90,10 @@ export class Control {
     this.drops.push({ ...rule })
   }
 
+  loseReplies(rule: LossRule): void {
+    this.losses.push({ ...rule })
+  }
+
   delay(rule: DelayRule): void {
     this.delays = this.delays.filter((d) => !(d.service === rule.service && d.path === rule.path))
     if (rule.ms > 0) this.delays.push({ ...rule })
@@ -94,10 +110,11 @@ export class Control {
   }
 
   takeDrop(service: string, method: string, path: string): boolean {
-    const rule = this.drops.find((d) => d.count > 0 && matches(d, service, method, path))
-    if (!rule) return false
-    rule.count -= 1
-    return true
+    return take(this.drops, service, method, path)
+  }
+
+  takeLoss(service: string, method: string, path: string): boolean {
+    return take(this.losses, service, method, path)
   }
 
   delayFor(service: string, path: string): number {

@@ -80,8 +80,10 @@ export async function createService(service: string, control: Control): Promise<
   })
 
   // No kept-alive sockets: a dropped connection must fail the request it was meant for, never a retry of the browser's own.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('connection', 'close')
+    // The service has acted; the member's phone never hears of it.
+    if (request.method !== 'OPTIONS' && control.takeLoss(service, request.method, request.url.split('?')[0])) request.raw.socket.destroy()
     if (control.codesAsText && reply.statusCode >= 400) return withCodeAsText(payload)
     return payload
   })

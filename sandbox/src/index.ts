@@ -22,7 +22,7 @@ import { siteRoutes } from './services/site'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
-export type { LoggedRequest, ReplyRule, DropRule, DelayRule } from './control'
+export type { LoggedRequest, ReplyRule, DropRule, LossRule, DelayRule } from './control'
 
 /** Every stand-in service has an origin of its own, as the real ones do. */
 export const SERVICES = [

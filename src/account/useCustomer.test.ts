@@ -113,6 +113,24 @@ describe('initCustomer', () => {
     expect(app.router.currentRoute.value.path).toBe('/test-start')
   })
 
+  it.each([
+    { label: 'made before the reply was lost: read back, and the sign-up goes on', lost: 'reply', outcome: 'resolves', records: 1 },
+    { label: 'never reached the backend: the failure is passed on', lost: 'request', outcome: 'rejects', records: 0 },
+  ])('a record creation $label', async ({ lost, outcome, records }) => {
+    await signIn('noah')
+    const rule = { service: 'api', path: '/customers', method: 'POST', count: 1 }
+    if (lost === 'reply') control().loseReplies(rule)
+    else control().dropNext(rule)
+    const run = app.useCustomer().initCustomer()
+    if (outcome === 'resolves') await run
+    else await expect(run).rejects.toThrow(/^Request error "POST /)
+    expect(sent('/customers', 'POST')).toHaveLength(1)
+    expect(app.router.currentRoute.value.path).toBe('/test-start')
+    app.useCustomer().disableCustomerErrorsHandlers()
+    expect(await app.useCustomer().fetchCustomer().then(() => 1, () => 0)).toBe(records)
+    app.useCustomer().enableCustomerErrorsHandlers()
+  })
+
   it('passes a lost connection on instead of creating a record', async () => {
     await signIn('olivia')
     control().dropNext({ service: 'api', path: '/customers/me', count: 5 })

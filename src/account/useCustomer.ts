@@ -1,6 +1,7 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
-import type { ApiResponseError } from '@/core/api/errors'
+import { ApiTransportError, type ApiResponseError } from '@/core/api/errors'
 import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/alerts'
+import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'
@@ -155,7 +156,20 @@ async function initCustomer(): Promise<void> {
   if (code === 11202) return
   // Only "no record" means a first sign-up; a lost connection or a server error must not make a second record.
   if (code !== 10400 && code !== 10404) throw failure
-  await createCustomer({ dateOfBirth: user.birthdate, firstName: user.firstName, lastName: user.lastName, deviceId: await getDeviceId() })
+  try {
+    await createCustomer({ dateOfBirth: user.birthdate, firstName: user.firstName, lastName: user.lastName, deviceId: await getDeviceId() })
+  } catch (error) {
+    // Sent once: a lost reply may hide a record that was made; only reading it again tells.
+    if (!(error instanceof ApiTransportError)) throw error
+    disableCustomerErrorsHandlers()
+    try {
+      await fetchCustomer()
+    } catch {
+      throw error
+    } finally {
+      enableCustomerErrorsHandlers()
+    }
+  }
   await getUserAttributes()
   await useCommunicationPreferences().turnOffPushCommunications()
 }
@@ -174,7 +188,7 @@ async function getCustomerOrganisations(withOffers = false): Promise<CustomerOrg
 }
 
 async function getCustomerOrganisation(id: string, offersOrganisationId?: string): Promise<CustomerOrganisation> {
-  const record = await provider.fetch<CustomerOrganisation>({ url: `/customer-organisations/${id}`, method: 'GET' })
+  const record = await provider.fetch<CustomerOrganisation>({ url: `/customer-organisations/${pathSegment(id)}`, method: 'GET' })
   const { organisation } = record
   const search = useVenuesSearch()
   organisation.discountVenues =

@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences'
 import { toastController } from '@/core/overlays'
 import { computed, defineAsyncComponent, markRaw, type AsyncComponentLoader, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
+import { failureText } from '@/core/failureText'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
 import { reloadApp } from '@/core/reload'
@@ -170,7 +171,7 @@ async function cancelSignUp(): Promise<void> {
     reloadApp()
   } catch (error) {
     const toast = await toastController.create({
-      message: (error as Error)?.message || 'Oops...something went wrong.',
+      message: failureText(error, 'Oops...something went wrong.'),
       color: 'danger',
       position: 'top',
       duration: 5000,

@@ -13,6 +13,8 @@ describe('failureText', () => {
     ['a transport failure', new ApiProviderError('Request error "POST http://127.0.0.1:4301/payment-gateway-api-keys": Failed to fetch'), FALLBACK],
     ['a plain error naming an address', new Error('Request error "GET http://127.0.0.1/customers/me": Failed to fetch'), FALLBACK],
     ['a fetch failure', new TypeError('Failed to fetch'), FALLBACK],
+    ['the identity library without a connection', Object.assign(new Error('Network error'), { code: 'NetworkError' }), FALLBACK],
+    ['a transfer ended for taking too long', new DOMException('signal timed out', 'TimeoutError'), FALLBACK],
     ['a wait that gave up', new TimeLimitError('Sign-in', 20_000), FALLBACK],
     ['an error without a message', new Error(''), FALLBACK],
     ['an error whose message is "null"', new Error('null'), FALLBACK],

@@ -16,6 +16,8 @@ export function failureText(error: unknown, fallback: string): string {
   if (error instanceof ApiResponseError) return message
   if (error instanceof ApiProviderError || error instanceof TimeLimitError) return fallback
   if (INTERNAL_ERRORS.some((kind) => error instanceof kind)) return fallback
+  // The identity library's lost connection, and a transfer ended for taking too long.
+  if ((error as { code?: unknown }).code === 'NetworkError' || error.name === 'AbortError' || error.name === 'TimeoutError') return fallback
   if (/^Request error\b/.test(message) || /[a-z][a-z0-9+.-]*:\/\//i.test(message)) return fallback
   return message
 }

@@ -5,7 +5,7 @@ import { loadAccountStores, type AccountStores } from '../../test/support/accoun
 import { useSandbox } from '../../test/support/unit'
 import { provider } from '@/core/api/provider'
 import { Offer, OfferCodeActivation } from './offerRecords'
-import { useOffer } from './useOffer'
+import { CODE_ACTIVATION_UNCONFIRMED, useOffer } from './useOffer'
 
 const sandbox = useSandbox()
 let app: AccountStores
@@ -157,6 +157,12 @@ describe('activation', () => {
     expect(offers.lastActivatedOffer.value).not.toBe('offer-beer-code')
     await expect(offers.activateOfferByCode('BEER-OFFER')).rejects.toMatchObject({ statusCode: 400, message: 'This code has already been used.' })
     await expect(offers.activateOfferByCode('NOPE')).rejects.toMatchObject({ code: 10602 })
+  })
+
+  it('a code whose reply is lost is sent once and told as unconfirmed, never as already used', async () => {
+    control().loseReplies({ service: 'api', path: '/code-offer-customer-activations', method: 'POST', count: 1 })
+    await expect(offers.activateOfferByCode('beer-offer')).rejects.toThrow(CODE_ACTIVATION_UNCONFIRMED)
+    expect(sent('/code-offer-customer-activations')).toHaveLength(1)
   })
 })
 

@@ -1,4 +1,5 @@
 import { readonly, ref } from 'vue'
+import { ApiTransportError } from '@/core/api/errors'
 import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 import { isRecord } from '@/core/records'
@@ -116,8 +117,18 @@ async function fetchOffersByOrganisationIds(organisationId: string): Promise<Off
   return { venues: [], ...result, offers: result.offers ?? [] }
 }
 
+/** A lost reply leaves a code activation unknown: the code may be spent, and sending it again would say so. */
+export const CODE_ACTIVATION_UNCONFIRMED = 'We could not confirm your code. Please check your offers before you enter it again.'
+
+/** Sent once (a code is spent by its first use); a lost reply is told as such, never as a refusal. */
 async function activateOfferByCode(code: string): Promise<OfferCodeActivation> {
-  const reply = await provider.fetch({ url: '/code-offer-customer-activations', method: 'POST', body: { code } })
+  let reply: unknown
+  try {
+    reply = await provider.fetch({ url: '/code-offer-customer-activations', method: 'POST', body: { code } })
+  } catch (error) {
+    if (!(error instanceof ApiTransportError)) throw error
+    throw new Error(CODE_ACTIVATION_UNCONFIRMED, { cause: error })
+  }
   return OfferCodeActivation.create(reply) ?? OfferCodeActivation.create({})!
 }
 

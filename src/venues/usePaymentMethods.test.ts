@@ -12,6 +12,19 @@ const captured = { id: 'card_1', reference: 'ref_1', paymentMethodType: 'Masterc
 beforeEach(() => api.fetch.mockReset())
 
 describe('usePaymentMethods', () => {
+  it.each([
+    { label: 'the backend holds the card: it counts as stored', held: [{ ...card('pm-9'), paymentGatewayReference: 'ref_1' }], stored: 'pm-9' },
+    { label: 'the backend holds no such card: the failure is passed on', held: [card('pm-1')], stored: undefined },
+  ])('a card store whose reply is lost is sent once, then the list is read: $label', async ({ held, stored }) => {
+    const { ApiTransportError } = await import('@/core/api')
+    const lost = new ApiTransportError('Request error "POST /payment-methods": Failed to fetch')
+    api.fetch.mockRejectedValueOnce(lost).mockResolvedValueOnce({ items: held })
+    const outcome = usePaymentMethods().addPaymentMethod(captured)
+    if (stored) await expect(outcome).resolves.toMatchObject({ id: stored })
+    else await expect(outcome).rejects.toBe(lost)
+    expect(api.fetch.mock.calls.map(([request]) => `${request.method} ${request.url}`)).toEqual(['POST /payment-methods', 'GET /payment-methods'])
+  })
+
   it('keeps only the active cards, in order; a failed fetch rejects and keeps the list', async () => {
     const store = usePaymentMethods()
     api.fetch.mockResolvedValueOnce({ items: [card('a'), card('b', 'inactive'), card('c')] })

@@ -1,5 +1,5 @@
 import { computed, readonly, shallowRef } from 'vue'
-import { pathSegment, provider } from '@/core/api'
+import { ApiTransportError, pathSegment, provider } from '@/core/api'
 import { useConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
 import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
@@ -44,23 +44,34 @@ async function fetchPaymentMethod(id: string): Promise<PaymentMethod> {
   return toPaymentMethod(await provider.fetch({ url: cardPath(id), method: 'GET' }))
 }
 
-/** Stores what the create-card page returned; the list is not refreshed. */
-function addPaymentMethod(card: PaymentCard, preferred = false): Promise<PaymentMethod> {
-  return provider.fetch<PaymentMethod>({
-    url: '/payment-methods',
-    method: 'POST',
-    body: {
-      cardType: card.paymentMethodType,
-      paymentGatewayId: card.id,
-      paymentGatewayReference: card.reference,
-      description: card.description,
-      pan: card.pan,
-      cardholder: card.cardholder,
-      expiryMonth: card.expiryMonth,
-      expiryYear: card.expiryYear,
-      preferred,
-    },
-  })
+/**
+ * Stores what the create-card page returned; the list is not refreshed. Sent once: when its reply is lost, the
+ * list is read again and the card counts as stored when the backend holds it.
+ */
+async function addPaymentMethod(card: PaymentCard, preferred = false): Promise<PaymentMethod> {
+  try {
+    return await provider.fetch<PaymentMethod>({
+      url: '/payment-methods',
+      method: 'POST',
+      body: {
+        cardType: card.paymentMethodType,
+        paymentGatewayId: card.id,
+        paymentGatewayReference: card.reference,
+        description: card.description,
+        pan: card.pan,
+        cardholder: card.cardholder,
+        expiryMonth: card.expiryMonth,
+        expiryYear: card.expiryYear,
+        preferred,
+      },
+    })
+  } catch (error) {
+    if (!(error instanceof ApiTransportError)) throw error
+    const held = await fetchPaymentMethods().catch(() => [])
+    const stored = held.find((method) => method.paymentGatewayReference === card.reference)
+    if (stored) return stored
+    throw error
+  }
 }
 
 /** Only the preferred flag can change. */

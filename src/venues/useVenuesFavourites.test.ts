@@ -46,13 +46,39 @@ describe('favourite venues', () => {
     expect(ids()).toEqual(['1001'])
   })
 
-  it('sends no second record for a venue already marked, only fetches again', async () => {
+  it('takes "already a favourite" as done: a second mark is sent, refused, and the lists agree with the backend', async () => {
     await favourites.markVenueAsFavouriteById('42')
     control().log.length = 0
     await favourites.markVenueAsFavouriteById('42')
-    expect(sent('POST')).toEqual([])
+    expect(sent('POST')).toHaveLength(1)
     expect(sent('GET')).toHaveLength(1)
     expect(ids()).toEqual(['42'])
+  })
+
+  it.each([
+    { label: 'a mark whose reply is lost', method: 'POST', path: () => '/favourite-venues', wanted: ['42'], arrange: async () => undefined },
+    {
+      label: 'an unmark whose reply is lost',
+      method: 'DELETE',
+      path: () => `/favourite-venues/${favourites.favouriteVenuesRecords.value[0].id}`,
+      wanted: [],
+      arrange: () => favourites.markVenueAsFavouriteById('42'),
+    },
+  ])('$label ends with one change at the backend and the lists showing it', async ({ method, path, wanted, arrange }) => {
+    await arrange()
+    control().loseReplies({ service: 'api', method, path: path(), count: 1 })
+    control().log.length = 0
+    await (method === 'POST' ? favourites.markVenueAsFavouriteById('42') : favourites.unmarkVenueAsFavouriteById('42'))
+    expect(favourites.favouriteVenuesRecords.value.map((record) => record.venueId)).toEqual(wanted)
+    // The repeat met the first change ("already a favourite", "not found"): the backend holds it once.
+    await favourites.fetchFavouriteVenues()
+    expect(favourites.favouriteVenuesRecords.value.map((record) => record.venueId)).toEqual(wanted)
+  })
+
+  it('reads the lists again after a change that failed, and reports the failure', async () => {
+    control().setReply({ service: 'api', path: '/favourite-venues', method: 'POST', status: 500, body: { message: 'Nope' }, times: 1 })
+    await expect(favourites.markVenueAsFavouriteById('42')).rejects.toThrow('Nope')
+    expect(sent('GET')).toHaveLength(1)
   })
 
   it('unmarks nothing without a record, saying so', async () => {

@@ -1,4 +1,5 @@
 import { computed, shallowRef } from 'vue'
+import { ApiResponseError } from '@/core/api/errors'
 import { provider } from '@/core/api/provider'
 import { pathSegment } from '@/core/api/pathSegment'
 import { useOffer } from '@/rewards/useOffer'
@@ -54,20 +55,37 @@ async function fetchFavouriteVenues(): Promise<void> {
 
 const recordOf = (venueId: string) => favouriteVenuesRecords.value.find((record) => record.venueId === venueId)
 
-async function markVenueAsFavouriteById(venueId: string): Promise<void> {
-  // A venue that already has a record needs no second one; the lists are only brought up to date.
-  if (!recordOf(venueId)) await provider.fetch({ url: '/favourite-venues', method: 'POST', body: { venue: `/venues/${venueId}` } })
+// "Already a favourite" and "no such record" are the states the change wanted.
+const ALREADY_FAVOURITE = 10002
+const isWantedState = (error: unknown, status: 'marked' | 'unmarked') =>
+  error instanceof ApiResponseError && (status === 'marked' ? error.code === ALREADY_FAVOURITE : error.statusCode === 404)
+
+/** A change, then the lists read again whatever came of it: the screen shows what the backend holds. */
+async function change(send: () => Promise<unknown>, status: 'marked' | 'unmarked'): Promise<void> {
+  try {
+    await send()
+  } catch (error) {
+    if (!isWantedState(error, status)) {
+      await fetchFavouriteVenues().catch(() => undefined)
+      throw error
+    }
+  }
   await refreshAfterChange()
+}
+
+async function markVenueAsFavouriteById(venueId: string): Promise<void> {
+  // Sent even when a record is held: the held list may be out of date, and a second mark is refused harmlessly.
+  await change(() => provider.fetch({ url: '/favourite-venues', method: 'POST', body: { venue: `/venues/${pathSegment(venueId)}` } }), 'marked')
 }
 
 async function unmarkVenueAsFavouriteById(venueId: string): Promise<void> {
   const record = recordOf(venueId)
   if (!record) {
     console.error(`unmarkVenueAsFavouriteById / record for venue ${venueId} not found`)
+    await fetchFavouriteVenues().catch(() => undefined)
     return
   }
-  await provider.fetch({ url: `/favourite-venues/${pathSegment(record.id)}`, method: 'DELETE' })
-  await refreshAfterChange()
+  await change(() => provider.fetch({ url: `/favourite-venues/${pathSegment(record.id)}`, method: 'DELETE' }), 'unmarked')
 }
 
 /** The member's favourite venues and their records. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Control, DelayRule, DropRule, ReplyRule } from '../control'
+import type { Control, DelayRule, DropRule, LossRule, ReplyRule } from '../control'
 import type { IdentityHolder } from './identity'
 import type { Notifications, PublishInput } from './notifications'
 import type { ChallengeMode } from './recaptcha'
@@ -48,6 +48,10 @@ export function controlRoutes(
   })
   app.post('/drops', async (request) => {
     control.dropNext(request.body as DropRule)
+    return { ok: true }
+  })
+  app.post('/losses', async (request) => {
+    control.loseReplies(request.body as LossRule)
     return { ok: true }
   })
   app.post('/delays', async (request) => {

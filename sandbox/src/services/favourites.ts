@@ -40,7 +40,7 @@ export function favouriteVenueRoutes(app: FastifyInstance, control: Control, mem
     if (!venues.has(venueId)) return fail(reply, 400, { code: 10001, message: `venue: Item not found for "/venues/${venueId}".` })
     const list = of(member.username)
     if (list.some((record) => record.venueId === venueId)) {
-      return fail(reply, 422, { code: 10002, message: 'venue: This venue is already a favourite.', violations: [{ propertyPath: 'venue', message: 'This venue is already a favourite.' }] })
+      return fail(reply, 422, { code: 10002, message: 'venue: This venue is already a favourite.', violations: { venue: 'This venue is already a favourite.' } })
     }
     const record = { id: randomUUID(), venueId, createdAt: new Date().toISOString() }
     list.push(record)

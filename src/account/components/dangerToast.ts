@@ -2,12 +2,6 @@ import { presentToast } from '@/core/overlays'
 
 export const TRY_AGAIN = 'Oops...something went wrong. Please try again.'
 
-/** The failure's own message when it carries one, else the fallback. */
-export function messageOf(error: unknown, fallback: string): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message ? message : fallback
-}
-
 /** A danger toast at the top; the message is shown as text. */
 export async function showDangerToast(message: string, duration = 5000): Promise<void> {
   await presentToast({ message, color: 'danger', position: 'top', duration })

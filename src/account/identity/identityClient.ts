@@ -11,6 +11,7 @@ import {
 } from 'amazon-cognito-identity-js'
 import type { CognitoConfig } from '@/core/config'
 import { sharedRead } from '@/core/sharedReads'
+import { TimeLimitError, withinTime } from '@/core/timeLimit'
 import { authorizeUrl, newOAuthState, readHostedReturn } from './hostedSignIn'
 
 // What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
@@ -61,8 +62,14 @@ export interface AuthenticatedUser {
 const OAUTH_STATE_KEY = 'oauthState'
 const BOOLEAN_ATTRIBUTES = ['email_verified', 'phone_number_verified']
 
-/** The library reports a request that never got an answer with this code. */
-export const isTransportFailure = (error: unknown): boolean => (error as { code?: string } | null)?.code === 'NetworkError'
+/** The library reports a request that never got an answer with this code; a call past its time limit is one too. */
+export const isTransportFailure = (error: unknown): boolean =>
+  error instanceof TimeLimitError || (error as { code?: string } | null)?.code === 'NetworkError'
+
+/** The library sets no time limit of its own and retries some calls with back-off: a member waits this long at most. */
+export const IDENTITY_TIME_LIMIT_MS = 20_000
+
+const bounded = <T>(task: Promise<T>, what: string): Promise<T> => withinTime(task, IDENTITY_TIME_LIMIT_MS, `The identity service (${what})`)
 
 const callback =
   <T>(resolve: (value: T) => void, reject: (error: Error) => void) =>
@@ -141,7 +148,7 @@ export class IdentityClient {
   }
 
   private sessionOf(user: CognitoUser): Promise<CognitoUserSession> {
-    return new Promise((resolve, reject) => user.getSession(callback(resolve, reject)))
+    return bounded(new Promise((resolve, reject) => user.getSession(callback(resolve, reject))), 'session')
   }
 
   /**
@@ -156,7 +163,7 @@ export class IdentityClient {
       const session = await this.sessionOf(user)
       if (!bypassCache) return { user, session }
       const list = await sharedRead(`identity attributes ${user.getUsername()}`, () =>
-        new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject))),
+        bounded(new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject))), 'attributes'),
       )
       const attributes: UserAttributeMap = {}
       for (const { Name, Value } of list) attributes[Name] = BOOLEAN_ATTRIBUTES.includes(Name) ? Value === 'true' : Value
@@ -191,7 +198,7 @@ export class IdentityClient {
     await this.config.storage.sync()
     const user = this.newUser(username)
     try {
-      await new Promise<void>((resolve, reject) =>
+      await bounded(new Promise<void>((resolve, reject) =>
         user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
           onSuccess: () => resolve(),
           onFailure: reject,
@@ -200,7 +207,7 @@ export class IdentityClient {
           totpRequired: () => reject(new Error('Multi-factor sign-in is not supported')),
           customChallenge: () => reject(new Error('Custom sign-in challenges are not supported')),
         }),
-      )
+      ), 'sign-in')
     } catch (error) {
       this.emit({ event: 'signIn_failure', error: error instanceof Error ? error : new Error(String(error)) })
       throw error
@@ -213,12 +220,12 @@ export class IdentityClient {
   async signUp(username: string, password: string, attributes: Record<string, string>): Promise<{ user: CognitoUser; userSub: string }> {
     await this.config.storage.sync()
     const list = Object.entries(attributes).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }))
-    return new Promise<{ user: CognitoUser; userSub: string }>((resolve, reject) => this.pool.signUp(username, password, list, [], callback(resolve, reject)))
+    return bounded(new Promise<{ user: CognitoUser; userSub: string }>((resolve, reject) => this.pool.signUp(username, password, list, [], callback(resolve, reject))), 'sign-up')
   }
 
   /** Refreshes the user's session with its refresh token; on the app's own pool it is stored and announced. */
   refreshSession(user: CognitoUser, refreshToken: string): Promise<CognitoUserSession> {
-    return new Promise((resolve, reject) => user.refreshSession(new CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject)))
+    return bounded(new Promise((resolve, reject) => user.refreshSession(new CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject))), 'refresh')
   }
 
   /**
@@ -250,32 +257,35 @@ export class IdentityClient {
 
   async updateUserAttributes(user: CognitoUser, attributes: Record<string, string>): Promise<void> {
     const list = Object.entries(attributes).map(([Name, Value]) => ({ Name, Value }))
-    await new Promise((resolve, reject) => user.updateAttributes(list, callback(resolve, reject)))
+    await bounded(new Promise((resolve, reject) => user.updateAttributes(list, callback(resolve, reject))), 'attribute update')
   }
 
   sendAttributeVerificationCode(user: CognitoUser, attribute: string): Promise<void> {
-    return new Promise((resolve, reject) =>
-      user.getAttributeVerificationCode(attribute, { onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }),
+    return bounded(
+      new Promise((resolve, reject) =>
+        user.getAttributeVerificationCode(attribute, { onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }),
+      ),
+      'verification code',
     )
   }
 
   verifyAttribute(user: CognitoUser, attribute: string, code: string): Promise<string> {
-    return new Promise((resolve, reject) => user.verifyAttribute(attribute, code, { onSuccess: resolve, onFailure: reject }))
+    return bounded(new Promise((resolve, reject) => user.verifyAttribute(attribute, code, { onSuccess: resolve, onFailure: reject })), 'verification')
   }
 
   changePassword(user: CognitoUser, oldPassword: string, newPassword: string): Promise<void> {
-    return new Promise((resolve, reject) => user.changePassword(oldPassword, newPassword, (error) => (error ? reject(error) : resolve())))
+    return bounded(new Promise((resolve, reject) => user.changePassword(oldPassword, newPassword, (error) => (error ? reject(error) : resolve()))), 'password change')
   }
 
   /** Has the provider send a password-reset code to the account's address. */
   async forgotPassword(username: string): Promise<void> {
     await this.config.storage.sync()
     const user = this.newUser(username)
-    await new Promise<void>((resolve, reject) => user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() }))
+    await bounded(new Promise<void>((resolve, reject) => user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() })), 'password reset')
   }
 
   deleteUser(user: CognitoUser): Promise<void> {
-    return new Promise((resolve, reject) => user.deleteUser((error) => (error ? reject(error) : resolve())))
+    return bounded(new Promise((resolve, reject) => user.deleteUser((error) => (error ? reject(error) : resolve()))), 'account removal')
   }
 
   /** Forgets the user's session on this phone; the provider is not asked to revoke anything. */

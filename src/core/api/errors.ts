@@ -8,6 +8,20 @@ export class ApiProviderError extends Error {
   }
 }
 
+/**
+ * No reply came: the connection failed, or the time limit passed. The backend may or may not have acted, so a
+ * caller of a write reads the state again before it tells the member anything.
+ */
+export class ApiTransportError extends ApiProviderError {
+  readonly timedOut: boolean
+
+  constructor(message: string, options: { cause?: unknown; timedOut?: boolean } = {}) {
+    super(message)
+    this.cause = options.cause
+    this.timedOut = options.timedOut ?? false
+  }
+}
+
 export type Violations = Record<string, string>
 
 const toCode = (value: unknown): number | undefined => {

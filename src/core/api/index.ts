@@ -1,5 +1,6 @@
 export { ApiProvider, provider, httpResourcesPlugin } from './provider'
 export { ApiResource } from './resource'
 export { pathSegment } from './pathSegment'
-export { ApiProviderError, ApiResponseError } from './errors'
+export { ApiProviderError, ApiResponseError, ApiTransportError } from './errors'
+export { REPEATABLE_WRITES, mayRepeat } from './repeatable'
 export type { ApiRequest, ApiResourceOptions, BuiltRequest, NativeResponse, HeaderMap } from './types'

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSandbox } from '../../../test/support/unit'
 import { ApiProvider } from './provider'
-import { ApiResponseError } from './errors'
+import { ApiResponseError, ApiTransportError } from './errors'
 import type { ApiResourceOptions } from './types'
 
 const { breadcrumbs, token } = vi.hoisted(() => ({
@@ -131,6 +131,55 @@ describe('tries', () => {
     })
     expect(result).toBeUndefined()
     expect(seen).toEqual([`Request error|${api()}/ping`])
+  })
+})
+
+describe('writes after a lost connection', () => {
+  beforeEach(() => {
+    for (const path of ['/payment-methods', '/favourite-venues', '/payment-methods/7']) control().setReply({ service: 'api', path, body: { ok: true } })
+  })
+
+  it.each([
+    { label: 'a card store, not listed', method: 'POST', url: '/payment-methods', tries: 1 },
+    { label: 'a favourite mark, listed', method: 'POST', url: '/favourite-venues', tries: 5 },
+    { label: 'a PUT of one record, listed with its id', method: 'PUT', url: '/payment-methods/7', tries: 5 },
+    { label: 'a PUT on a path not listed', method: 'PUT', url: '/payment-methods', tries: 1 },
+    { label: 'a listed write at a full address', method: 'POST', url: 'FULL/favourite-venues', tries: 5 },
+  ])('$label is sent $tries times at most', async ({ method, url, tries }) => {
+    const address = url.replace('FULL', api())
+    control().dropNext({ service: 'api', path: address.replace(api(), ''), count: 10 })
+    const error = await makeProvider().fetch({ url: address, method, body: {} }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiTransportError)
+    expect(control().requests({ service: 'api' })).toHaveLength(tries)
+  })
+
+  it('a write whose reply is lost after the service acted is handled once and reported as a transport failure', async () => {
+    control().loseReplies({ service: 'api', path: '/payment-methods', method: 'POST', count: 1 })
+    const error = await makeProvider().fetch({ url: '/payment-methods', method: 'POST', body: {} }).catch((e: unknown) => e)
+    expect(error).toMatchObject({ name: 'ApiTransportError', timedOut: false })
+    expect(control().requests({ path: '/payment-methods' })).toHaveLength(1)
+    // The loss is spent: the next request hears its reply.
+    expect(await makeProvider().fetch({ url: '/payment-methods', method: 'POST', body: {} })).toEqual({ ok: true })
+  })
+})
+
+describe('time limit', () => {
+  it('is shared by every try, and a late reply ends as a timed-out transport failure', async () => {
+    control().dropNext({ service: 'api', path: '/ping', count: 2 })
+    control().delay({ service: 'api', path: '/ping', ms: 2000 })
+    const p = makeProvider([{ name: 'quick', baseUrl: () => api(), retryAttempts: 5, timeLimitMs: 300 }])
+    const started = Date.now()
+    const error = await p.fetch({ url: '/ping', resource: 'quick' }).catch((e: unknown) => e)
+    expect(Date.now() - started).toBeLessThan(1500)
+    expect(error).toMatchObject({ name: 'ApiTransportError', timedOut: true })
+    expect((error as Error).message).toMatch(/^Request error "GET http:\/\/127\.0\.0\.1:\d+\/ping": no answer within 300 ms$/)
+    expect(control().requests({ path: '/ping' }).length).toBeLessThanOrEqual(3)
+  })
+
+  it('covers building the request: a session refresh that never ends', async () => {
+    const p = makeProvider([{ name: 'stuck', baseUrl: () => api(), timeLimitMs: 200, authorizationHeader: () => new Promise<string>(() => {}) }])
+    await expect(p.fetch({ url: '/ping', resource: 'stuck' })).rejects.toThrow(/gave no answer within 200 ms/)
+    expect(control().requests()).toHaveLength(0)
   })
 })
 

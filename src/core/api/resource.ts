@@ -1,9 +1,14 @@
 import { leaveCrashBreadcrumb } from '../telemetry/crashReporter'
 import { sendNativeRequest } from '../native/http'
 import { redactSecrets, withoutAccessToken } from '../redact'
-import { ApiResponseError } from './errors'
+import { TimeLimitError, withinTime } from '../timeLimit'
+import { ApiResponseError, ApiTransportError } from './errors'
 import { findHeader, isMultipart, mergeHeaders, removeHeader, setHeader } from './headers'
+import { mayRepeat } from './repeatable'
 import type { ApiRequest, ApiResourceOptions, BuiltRequest, HeaderMap, NativeResponse } from './types'
+
+/** How long a member waits for one request, all its tries together. */
+export const REQUEST_TIME_LIMIT_MS = 20_000
 
 const DEFAULT_HEADERS: HeaderMap = { 'Content-Type': 'application/json', Accept: 'application/json' }
 
@@ -30,12 +35,14 @@ const originOf = (url: string): string | undefined => {
 export class ApiResource {
   readonly name: string
   readonly retryAttempts: number
+  readonly timeLimitMs: number
   private readonly options: ApiResourceOptions
 
   constructor(options: ApiResourceOptions) {
     this.options = options
     this.name = options.name
     this.retryAttempts = options.retryAttempts ?? 0
+    this.timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
   }
 
   async baseUrl(): Promise<string> {
@@ -77,12 +84,19 @@ export class ApiResource {
   }
 
   async fetch(request: ApiRequest): Promise<unknown> {
-    const built = await this.buildRequest(request)
-    const url = await this.buildUrl(built.url)
-    await this.keepAuthorizationAtHome(url, request, built)
+    const deadline = Date.now() + this.timeLimitMs
+    // Building may wait on a session refresh: it shares the request's time.
+    const prepared = (async () => {
+      const built = await this.buildRequest(request)
+      const url = await this.buildUrl(built.url)
+      await this.keepAuthorizationAtHome(url, request, built)
+      return { built, url }
+    })()
+    const { built, url } = await withinTime(prepared, this.timeLimitMs, `${request.method ?? 'GET'} ${request.url}`)
 
-    const tries = request.retryAttempts ?? this.retryAttempts
-    const response = await this.executeRequest(url, built, tries)
+    const asked = request.retryAttempts ?? this.retryAttempts
+    const tries = mayRepeat(built.method, request.url) ? asked : Math.min(asked, 1)
+    const response = await this.executeRequest(url, built, tries, deadline)
     if (!response) return undefined
 
     const data = request.parseResponse === false ? response.data : decode(response)
@@ -112,27 +126,31 @@ export class ApiResource {
     if (home === undefined || originOf(url) !== home) removeHeader(built.headers, 'Authorization')
   }
 
-  async executeRequest(url: string, request: BuiltRequest, triesLeft: number): Promise<NativeResponse | undefined> {
+  async executeRequest(url: string, request: BuiltRequest, triesLeft: number, deadline = Date.now() + this.timeLimitMs): Promise<NativeResponse | undefined> {
     const requestText = `${request.method} ${withoutAccessToken(url)}`
+    const timeLeft = deadline - Date.now()
+    const abort = new AbortController()
     try {
-      const response = await sendNativeRequest({ url, method: request.method, headers: request.headers, data: request.body })
+      const sent = sendNativeRequest({ url, method: request.method, headers: request.headers, data: request.body, signal: abort.signal })
+      const response = await withinTime(sent, Math.max(timeLeft, 0), requestText)
       leaveCrashBreadcrumb('Native HTTP request (success)', { status: response.status, request: requestText }, 'request')
       return response
     } catch (cause) {
-      const failure = cause instanceof Error ? cause : new Error(String(cause ?? ''))
-      const ownMessage = redactSecrets(failure.message)
+      const timedOut = cause instanceof TimeLimitError
+      if (timedOut) abort.abort()
+      const ownMessage = timedOut ? `no answer within ${this.timeLimitMs} ms` : redactSecrets(cause instanceof Error ? cause.message : String(cause ?? ''))
       leaveCrashBreadcrumb(
         'Native HTTP request (fail)',
         { request: requestText, errorMessage: ownMessage || 'Error message does not exist' },
         'request',
       )
-      const left = triesLeft - 1
+      const left = timedOut ? 0 : triesLeft - 1
       if (left > 0) {
         console.warn('[API]', `Request "${requestText}" attempt failed. Left: ${left}`)
-        return this.executeRequest(url, request, left)
+        return this.executeRequest(url, request, left, deadline)
       }
       console.error('[API]', `All request "${requestText}" attempts failed.`)
-      failure.message = `Request error "${requestText}": ${ownMessage}`
+      const failure = new ApiTransportError(`Request error "${requestText}": ${ownMessage}`, { cause, timedOut })
       const hooks = [this.options.handleRequestError, request.handleRequestError].filter((hook) => !!hook)
       for (const hook of hooks) await hook(failure, url, request)
       if (hooks.length) return undefined

@@ -36,6 +36,8 @@ export interface ApiResourceOptions {
   baseUrl?: string | (() => string | Promise<string>)
   headers?: (request: ApiRequest) => HeaderMap | Promise<HeaderMap>
   retryAttempts?: number
+  /** How long a member may wait for the request, every try and the building of it included (20 s when absent). */
+  timeLimitMs?: number
   /** Nothing (or an empty text) sends no `Authorization` header at all. */
   authorizationHeader?: () => string | undefined | Promise<string | undefined>
   patchRequest?: (request: BuiltRequest) => BuiltRequest | Promise<BuiltRequest>

@@ -6,6 +6,8 @@ export interface NativeRequest {
   method: string
   headers: HeaderMap
   data?: unknown
+  /** Ends a transfer nobody waits for any more, where the transport allows it. */
+  signal?: AbortSignal
 }
 
 /**
@@ -32,7 +34,7 @@ export async function sendNativeRequest(request: NativeRequest): Promise<NativeR
 }
 
 async function sendFromPage(request: NativeRequest): Promise<NativeResponse> {
-  const response = await fetch(request.url, buildRequestInit(request))
+  const response = await fetch(request.url, { ...buildRequestInit(request), signal: request.signal })
   // A body cut off after the status came: the request was handled, so only a read is worth sending again.
   const data = await response.text().catch((cause: unknown) => {
     if (request.method === 'GET' || request.method === 'HEAD') throw cause

@@ -1,3 +1,4 @@
+import { failureText } from '@/core/failureText'
 import { presentToast } from '@/core/overlays'
 
 export const GENERIC_ERROR = 'Oops...Something went wrong. Please try again.'
@@ -7,5 +8,5 @@ export async function showToast(color: 'success' | 'danger', message?: string): 
   await presentToast({ message: message || GENERIC_ERROR, color, position: 'top', duration: color === 'success' ? 2000 : 5000 })
 }
 
-/** The failure's own message, for a danger toast. */
-export const showFailure = (error: unknown) => showToast('danger', error instanceof Error ? error.message : undefined)
+/** A danger toast with the text a member reads for the failure. */
+export const showFailure = (error: unknown) => showToast('danger', failureText(error, GENERIC_ERROR))
