@@ -11,6 +11,7 @@ import { openAppRoot } from '@/core/reload'
 import { router } from '@/core/router'
 import { setCrashReportUser } from '@/core/telemetry/crashReporter'
 import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
+import { DUPLICATE_EMAIL, SIGN_IN_FAILED, SOCIAL_WITHOUT_EMAIL } from './failureTexts'
 import { identity, isTransportFailure, NOT_AUTHENTICATED, type AuthEvent } from './identity/identityClient'
 import type { Customer } from './useCustomer'
 import { useBiometrics } from './useBiometrics'
@@ -101,9 +102,6 @@ export const FACEBOOK = 'Facebook'
 export const GOOGLE = 'Google'
 export const APPLE = 'SignInWithApple'
 
-const DUPLICATE_EMAIL = 'An account with the given email already exists.'
-const SOCIAL_WITHOUT_EMAIL = "The social account you are trying to use doesn't have an email."
-const SIGN_IN_FAILED = 'We cannot log you in because of an error. Please try again.'
 
 const user = reactive(new UserAttributes()) as UserAttributes
 const heldUser = shallowRef<CognitoUser | null>(null)
