@@ -102,7 +102,6 @@ export const FACEBOOK = 'Facebook'
 export const GOOGLE = 'Google'
 export const APPLE = 'SignInWithApple'
 
-
 const user = reactive(new UserAttributes()) as UserAttributes
 const heldUser = shallowRef<CognitoUser | null>(null)
 const session = shallowRef<CognitoUserSession | null>(null)
