@@ -7,6 +7,7 @@ import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
+import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
@@ -19,7 +20,7 @@ export function apiRoutes(
   identity: IdentityHolder,
   gateway: Gateway,
   search: { searchKeys: SearchKeys; venues: VenueRecords },
-): Members {
+): { members: Members; tickets: () => SupportTicket[] } {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
@@ -34,5 +35,6 @@ export function apiRoutes(
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
   pushTokenRoutes(app, members)
-  return members
+  const { tickets } = supportRoutes(app, control, members)
+  return { members, tickets }
 }
