@@ -11,22 +11,19 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './ui/theme.css'
 
-// Load order matters: the configuration and crash reporter first, then the vault and the identity
-// client (their modules set themselves up on import). The form kit registers its rules as it loads,
-// before any of its forms exists.
+// No module sets itself up when it loads: boot() starts each piece, in order.
 import { httpResourcesPlugin } from './core/api'
 import { appResources } from './core/app/resources'
 import { useConfig } from './core/config'
 import { crashReporterVuePlugin, loadCrashReporter, startCrashReporter } from './core/telemetry/crashReporter'
-import { useVault } from './account/useVault'
-import './account/useAuth'
+import { startAuth } from './account/useAuth'
+import { openVault, useVault } from './account/useVault'
 import App from './App.vue'
 import { afterFirstScreen } from './core/afterFirstScreen'
 import { onBackButton } from './core/app/backButton'
 import { fontsPlugin } from './core/fontsPlugin'
 import { onAppResume, preloadApp } from './core/app/launch'
-// The in-app message store and its hub client are made when their module loads.
-import './core/app/messages/useInAppMessages'
+import { startInAppMessages } from './core/app/messages/useInAppMessages'
 import { modalsPlugin } from './core/app/modals/appModals'
 import { useKeyboard } from './core/native/keyboard'
 import { onAppStateChange } from './core/app/push/onAppStateChange'
@@ -39,6 +36,11 @@ const ignore = (tag: string) => (error: unknown) => console.debug(`[Start] ${tag
 
 async function boot() {
   const { config } = useConfig()
+
+  // The vault holds the identity's storage; the in-app messages follow the member the identity knows.
+  openVault()
+  startAuth()
+  startInAppMessages()
 
   // Push is set up after the first screen; its listeners come with it (they wait for a registration only).
   CapacitorApp.addListener('appStateChange', onAppStateChange).catch(ignore('app state'))

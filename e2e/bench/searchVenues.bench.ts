@@ -1,22 +1,15 @@
+import '../../test/support/phoneDoubles'
 import { beforeAll, expect, it, vi } from 'vitest'
-import { useSandbox } from '../support/unit'
-import type { NativeDoubles } from '../support/nativeDoubles'
-import type { PlayedLocation, VenueStores } from '../support/venueStores'
+import { useSandbox } from '../../test/support/unit'
+import type { PlayedLocation, VenueStores } from '../../test/support/venueStores'
 
 // How long `searchVenues` takes to answer 1,000 venues with offer flags and the distance sort, stage by stage,
 // against the sandbox in this process (loopback, no delay): the first search (key, client and caches cold),
 // then warm ones. Run with `npm run bench:search`.
 
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../support/nativeDoubles')).createNativeDoubles())
-const place: PlayedLocation = await vi.hoisted(async () => (await import('../support/venueStores')).playedLocation())
+const place: PlayedLocation = await vi.hoisted(async () => (await import('../../test/support/venueStores')).playedLocation())
 const clock = vi.hoisted(() => ({ spans: new Map<string, number>(), open: new Map<string, number>() }))
-vi.mock('@capacitor/preferences', async () => (await import('../support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../support/nativeDoubles')).crashReporterModule(native))
-vi.mock('@capacitor/geolocation', async () => (await import('../support/venueStores')).geolocationModule(place))
+vi.mock('@capacitor/geolocation', async () => (await import('../../test/support/venueStores')).geolocationModule(place))
 
 /** Adds the time of each call (from its start to its end) to a named stage. */
 function timed<A extends unknown[], R>(stage: string, fn: (...args: A) => R): (...args: A) => R {
@@ -62,7 +55,7 @@ const sandbox = useSandbox()
 let app: VenueStores
 
 beforeAll(async () => {
-  const { loadVenueStores } = await import('../support/venueStores')
+  const { loadVenueStores } = await import('../../test/support/venueStores')
   app = await loadVenueStores()
   await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
   Object.assign(place, { permission: 'granted', position: { lat: -33.8688, lng: 151.2093 } })

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../e2e/support/unit'
-import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import { useSandbox } from '../../test/support/unit'
+import type { NativeDoubles } from '../../test/support/nativeDoubles'
 import { useCognitoConfig } from '@/core/config'
 import { WebVault, type VaultStore } from '@/core/native/webVault'
 import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
 import { IdentityClient, type SyncedStorage } from './identity/identityClient'
 
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../test/support/nativeDoubles')).createNativeDoubles())
+vi.mock('@capacitor/preferences', async () => (await import('../../test/support/nativeDoubles')).preferencesModule(native))
 
 useSandbox()
 

@@ -1,7 +1,7 @@
+import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { useSandbox } from '../../e2e/support/unit'
-import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { useSandbox } from '../../test/support/unit'
 import { ApiResponseError } from '@/core/api/errors'
 import { useCMS } from '@/core/cms/useCMS'
 import { useSettings } from '@/core/settings'
@@ -9,16 +9,6 @@ import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { useSignUp } from './useSignUp'
 import { useTour } from './useTour'
 import { useWelcomeScreens } from './useWelcomeScreens'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
-
-const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
 
 const MEMBERS = {
   // Customer record, two cards, verified phone.

@@ -1,17 +1,8 @@
+import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { dropIdentityCalls, useSandbox } from '../../e2e/support/unit'
-import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
-
-const { resetNativeDoubles, watchForSecrets } = await import('../../e2e/support/nativeDoubles')
+import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { dropIdentityCalls, useSandbox } from '../../test/support/unit'
+import { watchForSecrets } from '../../test/support/nativeDoubles'
 
 const OLIVIA = { username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' }
 const NOAH = { username: 'noah.newcomer@example.com', password: 'Sandbox-Noah-1' }

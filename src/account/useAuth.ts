@@ -11,6 +11,7 @@ import { openAppRoot } from '@/core/reload'
 import { router } from '@/core/router'
 import { setCrashReportUser } from '@/core/telemetry/crashReporter'
 import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
+import { DUPLICATE_EMAIL, SIGN_IN_FAILED, SOCIAL_WITHOUT_EMAIL } from './failureTexts'
 import { identity, isTransportFailure, NOT_AUTHENTICATED, type AuthEvent } from './identity/identityClient'
 import type { Customer } from './useCustomer'
 import { useBiometrics } from './useBiometrics'
@@ -101,10 +102,6 @@ export const FACEBOOK = 'Facebook'
 export const GOOGLE = 'Google'
 export const APPLE = 'SignInWithApple'
 
-const DUPLICATE_EMAIL = 'An account with the given email already exists.'
-const SOCIAL_WITHOUT_EMAIL = "The social account you are trying to use doesn't have an email."
-const SIGN_IN_FAILED = 'We cannot log you in because of an error. Please try again.'
-
 const user = reactive(new UserAttributes()) as UserAttributes
 const heldUser = shallowRef<CognitoUser | null>(null)
 const session = shallowRef<CognitoUserSession | null>(null)
@@ -133,8 +130,8 @@ let signOutCount = 0
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code
 
-// Start-up: the library's storage, the library itself and its event listener.
-const authStorage = new AuthStorage(AUTH_STORAGE_PREFIX, useVault().vault)
+let authStorage: AuthStorage | undefined
+let stopListening: (() => void) | undefined
 
 /** On a phone the hosted page must come back through the app's scheme, not the web view's own origin. */
 async function openHostedPage(url: string): Promise<void> {
@@ -144,9 +141,15 @@ async function openHostedPage(url: string): Promise<void> {
   await useInAppBrowser().openInAppBrowser(address)
 }
 
-identity.configure(() => ({ cognito: useCognitoConfig(), storage: authStorage, openUrl: openHostedPage }))
-void authStorage.sync()
-identity.listen(handleAuthHubEvent)
+/** Start-up: the library's storage in the vault, the library itself and its event listener. */
+export function startAuth(): void {
+  stopListening?.()
+  const storage = new AuthStorage(AUTH_STORAGE_PREFIX, useVault().vault)
+  authStorage = storage
+  identity.configure(() => ({ cognito: useCognitoConfig(), storage, openUrl: openHostedPage }))
+  void storage.sync()
+  stopListening = identity.listen(handleAuthHubEvent)
+}
 
 const closeBrowser = () => useInAppBrowser().closeInAppBrowser().catch(() => undefined)
 
@@ -166,7 +169,7 @@ function handleAuthHubEvent({ event, error }: AuthEvent): void {
     void showSignInFailureAlert(error?.message ?? '')
   }
   // Vault writes on a phone are asynchronous: the fresh session must be in before the page goes.
-  if (event === 'implicitFlow') void authStorage.flushed().then(openAppRoot)
+  if (event === 'implicitFlow') void authStorage?.flushed().then(openAppRoot)
 }
 
 async function showSignInFailureAlert(message: string): Promise<void> {

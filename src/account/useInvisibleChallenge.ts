@@ -5,6 +5,7 @@ import { useAnalytics } from '@/core/telemetry/analytics'
 import { getDeviceId } from '@/core/native/device'
 import { presentToast } from '@/core/overlays'
 import { useRecaptchaWatch } from './useRecaptchaWatch'
+import { TRY_AGAIN } from './failureTexts'
 
 export const isChallengeEnabled = (): boolean => useSettings().settings.value.reCaptchaEnabled !== false
 
@@ -19,7 +20,7 @@ export function watchChallengePuzzles(expectedContainers: number, event: string)
 }
 
 const showChallengeFailure = (): Promise<void> =>
-  presentToast({ message: 'Oops...something went wrong. Please try again.', color: 'danger', position: 'top', duration: 5000 })
+  presentToast({ message: TRY_AGAIN, color: 'danger', position: 'top', duration: 5000 })
 
 /**
  * An invisible challenge bound to the host element, which must pass before an action runs. The widget is

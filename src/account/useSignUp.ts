@@ -10,6 +10,7 @@ import { confirmInAlert } from '@/core/alerts'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { useAuth } from './useAuth'
 import { useCustomer } from './useCustomer'
+import { SOMETHING_WENT_WRONG } from './failureTexts'
 
 export interface SignUpStep {
   title: string
@@ -171,7 +172,7 @@ async function cancelSignUp(): Promise<void> {
     reloadApp()
   } catch (error) {
     const toast = await toastController.create({
-      message: failureText(error, 'Oops...something went wrong.'),
+      message: failureText(error, SOMETHING_WENT_WRONG),
       color: 'danger',
       position: 'top',
       duration: 5000,

@@ -36,8 +36,15 @@ class SecureVault implements VaultStore {
   }
 }
 
-// Opened once, when the module loads.
-const vault: VaultStore = Capacitor.isNativePlatform() ? new SecureVault() : new WebVault(VAULT_ID)
+let vault: VaultStore | undefined
+
+/** Opens the phone's vault (the browser's stand-in off the phone); start-up opens it before the identity's storage. */
+export function openVault(): VaultStore {
+  vault = Capacitor.isNativePlatform() ? new SecureVault() : new WebVault(VAULT_ID)
+  return vault
+}
+
+const opened = (): VaultStore => vault ?? openVault()
 
 async function showBiometricPrompt(): Promise<boolean> {
   try {
@@ -60,24 +67,24 @@ async function setHideScreenOnBackground(hide: boolean): Promise<void> {
 }
 
 async function saveSession(refreshToken: string, userId: string): Promise<void> {
-  await vault.set(SESSION_KEY, refreshToken)
-  await vault.set(SESSION_OWNER_KEY, userId)
+  await opened().set(SESSION_KEY, refreshToken)
+  await opened().set(SESSION_OWNER_KEY, userId)
 }
 
 async function getSession(): Promise<string> {
-  return (await vault.get(SESSION_KEY)) ?? ''
+  return (await opened().get(SESSION_KEY)) ?? ''
 }
 
 /** The member the kept refresh token belongs to; empty when not recorded. */
 async function getSessionOwner(): Promise<string> {
-  return (await vault.get(SESSION_OWNER_KEY)) ?? ''
+  return (await opened().get(SESSION_OWNER_KEY)) ?? ''
 }
 
 async function deleteSession(): Promise<void> {
-  await vault.remove(SESSION_KEY)
-  await vault.remove(SESSION_OWNER_KEY)
+  await opened().remove(SESSION_KEY)
+  await opened().remove(SESSION_OWNER_KEY)
 }
 
 export function useVault() {
-  return { vault, showBiometricPrompt, setHideScreenOnBackground, saveSession, getSession, getSessionOwner, deleteSession }
+  return { vault: opened(), showBiometricPrompt, setHideScreenOnBackground, saveSession, getSession, getSessionOwner, deleteSession }
 }

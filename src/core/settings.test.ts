@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { until, useSandbox } from '../../e2e/support/unit'
+import { until, useSandbox } from '../../test/support/unit'
 import { provider } from './api/provider'
 import { appResources } from './app/resources'
 import { useConfig } from './config'

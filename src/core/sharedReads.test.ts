@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../e2e/support/unit'
+import { useSandbox } from '../../test/support/unit'
 import { ApiProvider } from './api/provider'
 import { shareReads } from './sharedReads'
 

@@ -2,6 +2,7 @@ import { computed, readonly, shallowRef } from 'vue'
 import { ApiTransportError, pathSegment, provider } from '@/core/api'
 import { useConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
+import { GENERIC_ERROR } from './failureTexts'
 import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
 
 export interface PaymentMethod {
@@ -86,7 +87,7 @@ function deactivatePaymentMethod(id: string): Promise<unknown> {
 /** A fresh key for one create-card page. */
 async function fetchPaymentGatewayApiKeys(): Promise<string> {
   const reply = await provider.fetch<{ secret?: unknown }>({ url: '/payment-gateway-api-keys', method: 'POST', body: {} })
-  if (typeof reply?.secret !== 'string' || reply.secret === '') throw new Error('Oops...Something went wrong. Please try again.')
+  if (typeof reply?.secret !== 'string' || reply.secret === '') throw new Error(GENERIC_ERROR)
   return reply.secret
 }
 

@@ -1,17 +1,7 @@
+import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../e2e/support/unit'
-import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
-
-const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
-const { loadAccountStores } = await import('../../e2e/support/accountStores')
+import { useSandbox } from '../../test/support/unit'
+import { loadAccountStores } from '../../test/support/accountStores'
 
 const sandbox = useSandbox()
 const control = () => sandbox.current.control

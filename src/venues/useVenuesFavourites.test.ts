@@ -1,20 +1,12 @@
+import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../e2e/support/unit'
-import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
-import type { PlayedLocation, VenueStores } from '../../e2e/support/venueStores'
+import { useSandbox } from '../../test/support/unit'
+import type { PlayedLocation, VenueStores } from '../../test/support/venueStores'
 
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
-const place: PlayedLocation = await vi.hoisted(async () => (await import('../../e2e/support/venueStores')).playedLocation())
-vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
-vi.mock('@capacitor/geolocation', async () => (await import('../../e2e/support/venueStores')).geolocationModule(place))
+const place: PlayedLocation = await vi.hoisted(async () => (await import('../../test/support/venueStores')).playedLocation())
+vi.mock('@capacitor/geolocation', async () => (await import('../../test/support/venueStores')).geolocationModule(place))
 
-const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
-const { loadVenueStores } = await import('../../e2e/support/venueStores')
+const { loadVenueStores } = await import('../../test/support/venueStores')
 
 const sandbox = useSandbox()
 const control = () => sandbox.current.control

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { until } from '../../../e2e/support/unit'
+import { until } from '../../../test/support/unit'
 import { isUserPoolApi, startCognitoLocal } from './cognitoLocal'
 
 // Another test file's server, already listening where a probed port would point.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 
 const sandbox = useSandbox()
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${sandbox.current.urls.cms}${path}`, { headers })

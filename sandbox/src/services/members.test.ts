@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { useMemberToken } from '../../../e2e/support/memberToken'
+import { useMemberToken } from '../../../test/support/memberToken'
 import { NOAH, SAM } from '../../../e2e/support/session'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 
 const sandbox = useSandbox()
 const olivia = useMemberToken(sandbox)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 
 const sandbox = useSandbox()
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()

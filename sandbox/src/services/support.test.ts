@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useMemberToken } from '../../../e2e/support/memberToken'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useMemberToken } from '../../../test/support/memberToken'
+import { useSandbox } from '../../../test/support/unit'
 
 const sandbox = useSandbox()
 const olivia = useMemberToken(sandbox)

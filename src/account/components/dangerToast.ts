@@ -1,6 +1,6 @@
 import { presentToast } from '@/core/overlays'
 
-export const TRY_AGAIN = 'Oops...something went wrong. Please try again.'
+export { TRY_AGAIN } from '../failureTexts'
 
 /** A danger toast at the top; the message is shown as text. */
 export async function showDangerToast(message: string, duration = 5000): Promise<void> {

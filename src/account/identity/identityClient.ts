@@ -102,8 +102,12 @@ export class IdentityClient {
     this.handle = undefined
   }
 
-  listen(listener: AuthListener): void {
+  /** Adds a listener to the client's events; the returned function takes it off again. */
+  listen(listener: AuthListener): () => void {
     this.listeners.push(listener)
+    return () => {
+      this.listeners = this.listeners.filter((entry) => entry !== listener)
+    }
   }
 
   private emit(event: AuthEvent): void {

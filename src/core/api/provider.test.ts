@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 import { ApiProvider } from './provider'
 import { ApiResponseError, ApiTransportError } from './errors'
 import type { ApiResourceOptions } from './types'

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app'
 import { useBackButton } from '@ionic/vue'
-import { isBlockingAlertOpen } from '../alerts'
-import { alertController } from '../overlays'
+import { isBlockingAlertOpen, presentAlert } from '../alerts'
 import { router } from '../router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']
@@ -14,8 +13,7 @@ let disarm: (() => void) | undefined
 async function askToCloseApp(): Promise<void> {
   asking = true
   try {
-    const alert = await alertController.create({
-      mode: 'ios',
+    const alert = await presentAlert({
       cssClass: 'default-alert buttons-horizontal',
       message: 'Do you want to close the app?',
       buttons: [
@@ -24,7 +22,6 @@ async function askToCloseApp(): Promise<void> {
       ],
     })
     void alert.onDidDismiss().then(() => (asking = false))
-    await alert.present()
   } catch (error) {
     asking = false
     throw error

@@ -1,19 +1,11 @@
+import { native, resetNativeDoubles } from '../../../test/support/phoneDoubles'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
-import { loadAccountStores, type AccountStores } from '../../../e2e/support/accountStores'
-import { dropIdentityCalls, useSandbox } from '../../../e2e/support/unit'
-import type { NativeDoubles } from '../../../e2e/support/nativeDoubles'
-import { installMapsStandIn } from '../../../e2e/support/venueStores'
+import { loadAccountStores, type AccountStores } from '../../../test/support/accountStores'
+import { dropIdentityCalls, useSandbox } from '../../../test/support/unit'
+import { installMapsStandIn } from '../../../test/support/venueStores'
 import { HUB_WAIT_MS, preloadApp } from './launch'
 import { useUi } from '../useUi'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../../e2e/support/nativeDoubles')).crashReporterModule(native))
 
 // The hub connection is held open by the test, to see what the first screen waits for.
 const hub = vi.hoisted(() => ({ open: () => undefined as void, calls: 0 }))
@@ -25,8 +17,6 @@ vi.mock('@/core/app/messages/useInAppMessages', () => ({
     },
   }),
 }))
-
-const { resetNativeDoubles } = await import('../../../e2e/support/nativeDoubles')
 
 const sandbox = useSandbox()
 let app: AccountStores

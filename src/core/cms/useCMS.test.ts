@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 import { provider } from '../api/provider'
 import type { ApiResponseError } from '../api/errors'
 import { useSettings } from '../settings'

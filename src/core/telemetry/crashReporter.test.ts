@@ -1,7 +1,7 @@
 import Bugsnag, { type Event } from '@bugsnag/browser'
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { until, useSandbox } from '../../../e2e/support/unit'
+import { until, useSandbox } from '../../../test/support/unit'
 
 const network = vi.hoisted(() => ({
   listener: undefined as undefined | ((status: { connected: boolean; connectionType: string }) => void),

@@ -11,13 +11,13 @@ const env = inject('sandboxEnv')
 const sandbox = sandboxClient(inject('sandboxUrls').control)
 for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value)
 
-type Stores = Awaited<ReturnType<typeof import('../../../e2e/support/accountStores').loadAccountStores>>
+type Stores = Awaited<ReturnType<typeof import('../../../test/support/accountStores').loadAccountStores>>
 let account: Stores
 let favourites: typeof import('../useVenuesFavourites')
 let VenueFavouriteButton: typeof import('./VenueFavouriteButton.vue').default
 
 beforeAll(async () => {
-  const { loadAccountStores } = await import('../../../e2e/support/accountStores')
+  const { loadAccountStores } = await import('../../../test/support/accountStores')
   account = await loadAccountStores()
   favourites = await import('../useVenuesFavourites')
   VenueFavouriteButton = (await import('./VenueFavouriteButton.vue')).default

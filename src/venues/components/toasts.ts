@@ -1,7 +1,9 @@
 import { failureText } from '@/core/failureText'
 import { presentToast } from '@/core/overlays'
 
-export const GENERIC_ERROR = 'Oops...Something went wrong. Please try again.'
+import { GENERIC_ERROR } from '../failureTexts'
+
+export { GENERIC_ERROR }
 
 /** A toast at the top of the screen: successes for 2 seconds, failures for 5 with a fallback text. */
 export async function showToast(color: 'success' | 'danger', message?: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { until, useSandbox } from '../../../../e2e/support/unit'
+import { until, useSandbox } from '../../../../test/support/unit'
 import { provider } from '../../api/provider'
 import { appResources } from '../resources'
 import { useConfig } from '../../config'

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMemberToken } from '../../../../e2e/support/memberToken'
+import { useMemberToken } from '../../../../test/support/memberToken'
 import { NOAH } from '../../../../e2e/support/session'
-import { until, useSandbox } from '../../../../e2e/support/unit'
+import { until, useSandbox } from '../../../../test/support/unit'
 import { useAuth } from '@/account/useAuth'
 import { provider } from '../../api/provider'
 import { appResources } from '../resources'
 import { useConfig } from '../../config'
 import { mercureSubscriber } from '../../messages/MercureSubscriber'
-import { useInAppMessages } from './useInAppMessages'
+import { startInAppMessages, useInAppMessages } from './useInAppMessages'
 
 const { stored, preferences, haptics, fetchBalances, successOrder, idTokens } = vi.hoisted(() => {
   const stored = new Map<string, string>()
@@ -50,6 +50,7 @@ const hubRequests = () => sandbox.current.control.requests({ service: 'hub' })
 const textMessage = (title: string, body = '') => ({ data: { title, body, event: 'news' } })
 
 beforeAll(() => {
+  startInAppMessages()
   Object.assign(idTokens, { 'member-a': olivia.idToken, 'member-b': noah.idToken })
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')

@@ -74,8 +74,13 @@ function followMember(member: string | undefined): void {
   Object.assign(hub, { token: '', topics: [], url: '' })
 }
 
-const { userId } = useAuth()
-watch(userId, followMember, { flush: 'sync', immediate: true })
+let stopFollowing: (() => void) | undefined
+
+/** Start-up: the lists follow the signed-in member from here on. */
+export function startInAppMessages(): void {
+  stopFollowing?.()
+  stopFollowing = watch(useAuth().userId, followMember, { flush: 'sync', immediate: true })
+}
 
 function writeList(prefix: string, ids: string[]): void {
   if (!owner) return
@@ -91,7 +96,7 @@ async function readList(key: string): Promise<string[]> {
 }
 
 async function restoreMessagesIds(): Promise<void> {
-  followMember(userId.value)
+  followMember(useAuth().userId.value)
   if (!owner) return
   for (const [prefix, list] of [
     [UNREAD_KEY, unreadMessagesIds],

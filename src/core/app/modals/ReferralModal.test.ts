@@ -1,20 +1,11 @@
+import '../../../../test/support/phoneDoubles'
 import { IonicVue } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../../../e2e/support/accountStores'
-import { useSandbox } from '../../../../e2e/support/unit'
-import type { NativeDoubles } from '../../../../e2e/support/nativeDoubles'
+import { loadAccountStores, type AccountStores } from '../../../../test/support/accountStores'
+import { useSandbox } from '../../../../test/support/unit'
 import { useSettings } from '../../settings'
 import ReferralModal from './ReferralModal.vue'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../../../e2e/support/nativeDoubles')).crashReporterModule(native))
-
 
 const sandbox = useSandbox()
 let app: AccountStores

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMemberToken } from '../../../../e2e/support/memberToken'
-import { until, useSandbox } from '../../../../e2e/support/unit'
+import { useMemberToken } from '../../../../test/support/memberToken'
+import { until, useSandbox } from '../../../../test/support/unit'
 import { provider } from '../../api/provider'
 import { appResources } from '../resources'
 import { useConfig } from '../../config'

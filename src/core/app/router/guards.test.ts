@@ -1,9 +1,10 @@
+import { native, resetNativeDoubles } from '../../../../test/support/phoneDoubles'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
-import { useSandbox } from '../../../../e2e/support/unit'
-import type { NativeDoubles } from '../../../../e2e/support/nativeDoubles'
-import { useAuth } from '@/account/useAuth'
+import { useSandbox } from '../../../../test/support/unit'
+import { startAuth, useAuth } from '@/account/useAuth'
+import { openVault } from '@/account/useVault'
 import { useCustomer } from '@/account/useCustomer'
 import { provider } from '../../api/provider'
 import { appResources } from '../resources'
@@ -13,16 +14,6 @@ import { installGlobalGuard, parseTableNumber } from './guards'
 import { addAppRoutes } from './index'
 import { router } from '@/core/router'
 import { routes } from './routes'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../../../e2e/support/nativeDoubles')).crashReporterModule(native))
-
-const { resetNativeDoubles } = await import('../../../../e2e/support/nativeDoubles')
 
 const MEMBERS = {
   olivia: { username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' },
@@ -39,6 +30,8 @@ const overlay = async (tag: 'ion-alert' | 'ion-toast') => {
 }
 
 beforeAll(() => {
+  openVault()
+  startAuth()
   provider.createResources(appResources(useConfig().config))
   provider.setDefaultResource('v1')
   addAppRoutes()

@@ -1,6 +1,6 @@
 import { beforeAll } from 'vitest'
 import type { Sandbox } from '../../sandbox/src/index'
-import { OLIVIA, signInTokens, type Member } from './session'
+import { OLIVIA, signInTokens, type Member } from '../../e2e/support/session'
 
 export interface SignedInMember {
   /** The bearer the backend accepts for this member. */

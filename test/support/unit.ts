@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { startSandbox, type Sandbox } from '../../sandbox/src/index'
-import { sandboxAppEnv } from './appEnv'
+import { sandboxAppEnv } from '../../e2e/support/appEnv'
 
 /**
  * Starts the stand-in services for one test file, on free ports, and points the app's settings at them.

@@ -18,6 +18,9 @@ export async function loadAccountStores() {
     import('@/account/useVault'),
     import('@/account/useBiometrics'),
   ])
+  // Started as the app's boot starts them.
+  vault.openVault()
+  auth.startAuth()
   api.provider.createResources(resources.appResources(config.useConfig().config))
   api.provider.setDefaultResource('v1')
   const { router } = routing

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { startSandbox } from '../sandbox/src/index'
-import { sandboxAppEnv } from './support/appEnv'
-import { ROOT } from './support/build'
+import { sandboxAppEnv } from '../e2e/support/appEnv'
+import { ROOT } from '../e2e/support/build'
 
 // The app in development against the stand-in services, on fixed ports for a person at a browser
 // (SANDBOX_BASE_PORT=0 and APP_PORT=0 pick free ones). No request of the page leaves loopback.

@@ -61,6 +61,10 @@ export const deviceModule = () => ({ Device: { getId: async () => ({ identifier:
 export const crashReporterModule = (d: NativeDoubles) => ({
   setCrashReportUser: (...user: unknown[]) => d.crashReports.push({ user }),
   leaveCrashBreadcrumb: (...breadcrumb: unknown[]) => d.crashReports.push({ breadcrumb }),
+  // What start-up calls: no reporting client in a test.
+  startCrashReporter: async () => undefined,
+  loadCrashReporter: async () => undefined,
+  crashReporterVuePlugin: { install: () => undefined },
 })
 
 export function resetNativeDoubles(d: NativeDoubles): void {

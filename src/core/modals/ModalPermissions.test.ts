@@ -7,7 +7,7 @@ const spies = vi.hoisted(() => ({
   dismiss: vi.fn(() => Promise.resolve(true)),
 }))
 
-vi.mock('./platform', () => ({ openAppSettings: spies.openAppSettings }))
+vi.mock('../../ui/platform', () => ({ openAppSettings: spies.openAppSettings }))
 vi.mock('@/core/statusBar', () => ({ useStatusBarStyle: spies.useStatusBarStyle }))
 vi.mock('@ionic/vue', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/vue')>()),
@@ -15,7 +15,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
 }))
 
 import ModalPermissions from './ModalPermissions.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../ui/testing'
 
 describe('modal-permissions', () => {
   it('asks for the light status bar, shows its texts and opens the settings on every tap, staying open', async () => {
