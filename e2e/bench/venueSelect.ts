@@ -74,7 +74,7 @@ try {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation(IN_SYDNEY)
       await context.addInitScript({ content: sessionInitScript(await sessionEntries(sandbox.urls, OLIVIA)) })
-      await context.addInitScript({ path: join(ROOT, 'e2e/support/mapsStandIn.js') })
+      await context.addInitScript({ path: join(ROOT, 'sandbox/src/services/mapsStandIn.js') })
       await context.addInitScript({ content: `window.__benchSize = ${size};${probe}` })
       const page = await context.newPage()
       await page.goto(`${app.url}/venue-select`)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 import { OLIVIA, PIA, sessionEntries } from '../../../e2e/support/session'
 import { dataPath } from '../seed'
 import { GRANT_SECONDS, signExpiry } from './uploads'
