@@ -56,6 +56,10 @@ export async function createService(service: string, control: Control): Promise<
     }
   })
 
+  app.addHook('onRoute', (route) => {
+    if (route.method !== 'OPTIONS' && !(Array.isArray(route.method) && route.method.every((m) => m === 'OPTIONS'))) control.addRoute(service, route.url)
+  })
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return
     const path = request.url.split('?')[0]

@@ -25,14 +25,15 @@ export function apiRoutes(
     publicSettings = readSeed('public-settings.json', urls)
   })
   const members = new Members(control, identity, urls)
-  const { organisations } = customerRoutes(app, control, members, urls, () => publicSettings)
+  const settings = () => ({ ...publicSettings, ...control.settingsPatch })
+  const { organisations } = customerRoutes(app, control, members, urls, settings)
   offerRoutes(app, control, members, urls, organisations, search.venues)
   paymentRoutes(app, members, gateway)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
 
   app.get('/ping', async () => ({ message: 'pong' }))
-  app.get('/public/settings', async () => publicSettings)
+  app.get('/public/settings', async () => settings())
   pushTokenRoutes(app, members)
   return members
 }

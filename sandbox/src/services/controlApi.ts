@@ -38,23 +38,35 @@ export function controlRoutes(
     await control.reset()
     return { ok: true }
   })
-  app.post('/replies', async (request) => {
+  app.post('/replies', async (request, reply) => {
+    const problem = control.ruleProblem(request.body as { service?: unknown; path?: unknown })
+    if (problem) return reply.code(400).send({ message: problem })
     control.setReply(request.body as ReplyRule)
+    return { ok: true }
+  })
+  app.post('/settings', async (request) => {
+    Object.assign(control.settingsPatch, request.body ?? {})
     return { ok: true }
   })
   app.post('/error-codes', async (request) => {
     control.codesAsText = (request.body as { asText?: unknown } | undefined)?.asText === true
     return { ok: true }
   })
-  app.post('/drops', async (request) => {
+  app.post('/drops', async (request, reply) => {
+    const problem = control.ruleProblem(request.body as { service?: unknown; path?: unknown })
+    if (problem) return reply.code(400).send({ message: problem })
     control.dropNext(request.body as DropRule)
     return { ok: true }
   })
-  app.post('/losses', async (request) => {
+  app.post('/losses', async (request, reply) => {
+    const problem = control.ruleProblem(request.body as { service?: unknown; path?: unknown })
+    if (problem) return reply.code(400).send({ message: problem })
     control.loseReplies(request.body as LossRule)
     return { ok: true }
   })
-  app.post('/delays', async (request) => {
+  app.post('/delays', async (request, reply) => {
+    const problem = control.ruleProblem(request.body as { service?: unknown; path?: unknown })
+    if (problem) return reply.code(400).send({ message: problem })
     control.delay(request.body as DelayRule)
     return { ok: true }
   })
