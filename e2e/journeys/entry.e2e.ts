@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, screen, useJourney } from '../support/journey'
 import { PHONE_STORE_KEY, setPhone, type PhoneOptions } from '../support/phoneBridge'
 import { NOAH, OLIVIA, sessionEntries, type Member } from '../support/session'
 
@@ -8,11 +8,6 @@ const journey = useJourney()
 const visible = '.ion-page:not(.ion-page-hidden)'
 const splash = '[data-testid="splash"]'
 
-/** A picture of the screen once the page transition has settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `e2e/artifacts/entry-${name}.png` })
-}
 const toastText = (page: Page) => page.locator('ion-toast').first().evaluate((toast) => (toast as HTMLIonToastElement).message)
 
 async function ready(page: Page, path: string) {
@@ -40,13 +35,13 @@ describe('welcome', () => {
     expect(image).toMatch(/\/assets\/[^?]+\?width=200&quality=80&access_token=/)
     const banner = page.locator('.notifications-wrapper')
     await banner.getByText('Switching from the Orrin App?').waitFor()
-    await shot(page, 'welcome')
+    await screen(page, 'welcome')
 
     await banner.getByText('Please reset your password here').click()
     await ready(page, '/password-forgot')
     await page.locator(`${visible} h1`).getByText('Reset your password').waitFor()
     expect(await page.locator('.notifications-wrapper').count()).toBe(0)
-    await shot(page, 'password-forgot')
+    await screen(page, 'password-forgot')
   })
 })
 
@@ -55,7 +50,7 @@ async function pickBirthdate(page: Page, date: string) {
   const [year, month, day] = date.split('-').map(Number)
   const rows: Array<[string, number]> = [['Day', day - 1], ['Month', month - 1], ['Year', new Date().getFullYear() - year]]
   for (const [field, row] of rows) {
-    await page.locator(visible).getByRole('button', { name: field, exact: true }).click()
+    await page.locator(visible).getByRole('button', { name: new RegExp(`^${field}(:|$)`) }).click()
     const picker = page.locator('ion-picker-legacy')
     await page.waitForFunction(() => document.querySelector('ion-picker-legacy')?.classList.contains('overlay-hidden') === false)
     await picker.evaluate((element, index) => {
@@ -84,7 +79,7 @@ describe('the age gate', () => {
   it('refuses a member whose 18th birthday is tomorrow, with the toast', async () => {
     const { page } = await openAgeGate()
     expect(await yesButton(page).getAttribute('disabled')).not.toBeNull()
-    await shot(page, 'setup-birthdate')
+    await screen(page, 'setup-birthdate')
     await pickBirthdate(page, dateFromToday(-18, 1))
     await yesButton(page).click()
     await page.waitForURL('**/welcome')
@@ -101,7 +96,7 @@ describe('the age gate', () => {
       new Date(Number(year), Number(month) - 1, 1).toLocaleString('en', { month: 'short' }),
       year,
     ])
-    await shot(page, 'setup-birthdate-picked')
+    await screen(page, 'setup-birthdate-picked')
     await yesButton(page).click()
     await page.waitForURL('**/sign-up')
     const saved = await page.evaluate(() =>
@@ -145,7 +140,7 @@ async function typeCredentials(page: Page, member: Member, password = member.pas
 describe('sign-in', () => {
   it('with a wrong then the right password: the line clears on the next submit', async () => {
     const { page } = await openSignIn()
-    await shot(page, 'sign-in')
+    await screen(page, 'sign-in')
     await typeCredentials(page, OLIVIA, 'not-the-password')
     await page.locator(visible).getByRole('button', { name: 'Login', exact: true }).click()
     const line = page.locator(visible).getByText('Incorrect username or password')
@@ -218,7 +213,7 @@ describe('biometric sign-in on the phone', () => {
     const { page } = await openSignInOnPhone({ biometryType: 2, plugins: phoneShell }, NOAH)
     await biometricButton(page).waitFor()
     await page.locator(visible).getByText('Login with Face/Touch ID', { exact: true }).waitFor()
-    await shot(page, 'sign-in-biometric')
+    await screen(page, 'sign-in-biometric')
     await biometricButton(page).click()
     await page.waitForURL('**/sign-up')
   })
@@ -304,7 +299,7 @@ describe('password reset', () => {
     const alert = page.locator('ion-alert')
     await alert.getByText('Thanks').waitFor()
     await alert.getByText('An email will be sent to Olivia.Demo@example.com if an account is registered under it.').waitFor()
-    await shot(page, 'password-reset-thanks')
+    await screen(page, 'password-reset-thanks')
     const usernames = (await resetRequests()).map((request) => {
       const body = typeof request.body === 'string' ? JSON.parse(request.body) : request.body
       return (body as { Username: string }).Username
@@ -342,7 +337,7 @@ describe('the challenge', () => {
     const popup = page.locator('body > div', { has: page.locator('iframe[title*="recaptcha"]') })
     await eventually(async () => (await popup.evaluateAll((nodes) => nodes.filter((node) => (node as HTMLElement).style.visibility === 'visible').length)) === 1)
     expect(await browserOpens(page)).toBe(0)
-    await shot(page, 'challenge-puzzle')
+    await screen(page, 'challenge-puzzle')
     await popup.getByText('I am not a robot').locator('visible=true').click()
     await eventually(async () => (await browserOpens(page)) === 1)
   })

@@ -1,14 +1,9 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { ROOT } from '../support/build'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, screen, useJourney } from '../support/journey'
 import { OLIVIA } from '../support/session'
 
 const journey = useJourney()
-const SHOTS = join(ROOT, 'e2e/artifacts/payments')
-mkdirSync(SHOTS, { recursive: true })
 
 const CARDS = {
   mastercard: '5555555555554444',
@@ -20,11 +15,6 @@ const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.
 /** After a navigation: the leaving page has gone. */
 const settle = (page: Page) => eventually(async () => (await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()) === 1)
 const button = (page: Page, name: string) => active(page).locator('ion-button', { hasText: name })
-/** A picture for a person to look at, once toasts and alerts have faded in. */
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
 
 /** The hosted page once it is shown (the frame reveals itself on "ui-mounted"). */
 async function cardFrame(page: Page): Promise<{ frame: Frame; id: string }> {
@@ -76,7 +66,7 @@ describe('payment methods', () => {
     expect(await rows.count()).toBe(1)
     expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toContain('Visa •••• 4242')
     await rows.first().getByText('Preferred').waitFor()
-    await shot(page, 'list')
+    await screen(page, 'list')
 
     await button(page, 'Add Payment Method').click()
     await page.waitForURL('**/payment-methods-add')
@@ -84,7 +74,7 @@ describe('payment methods', () => {
     const { frame } = await cardFrame(page)
     expect(await frame.locator('#cardholder').inputValue()).toBe('OLIVIA DEMO')
     await typeCard(frame, CARDS.mastercard)
-    await shot(page, 'add')
+    await screen(page, 'add')
     await button(page, 'Add Payment Method').click()
 
     await toast(page, 'Payment method successfully added').waitFor()
@@ -97,7 +87,7 @@ describe('payment methods', () => {
     await added.locator('svg.app-mastercard').waitFor()
     const [stored] = await cardRequests('POST', '/payment-methods')
     expect(stored.body).toMatchObject({ cardType: 'Mastercard Credit', pan: '555555******4444', cardholder: 'OLIVIA DEMO', expiryMonth: 9, expiryYear: 2031, preferred: true })
-    await shot(page, 'list-added')
+    await screen(page, 'list-added')
   })
 
   it('makes another card preferred, and only explains when the preferred card is to be removed', async () => {
@@ -110,14 +100,14 @@ describe('payment methods', () => {
     await active(page).getByTestId('card-number').waitFor()
     expect(await active(page).getByTestId('card-number').innerText()).toBe('5555 55** **** 4444')
     expect(await active(page).getByTestId('card-expiry').innerText()).toBe('09/31')
-    await shot(page, 'edit')
+    await screen(page, 'edit')
     await active(page).locator('ion-toggle').click()
     await toast(page, 'Payment method successfully set as preferred').waitFor()
     await active(page).getByTestId('preferred-panel').waitFor()
     const id = page.url().split('/').pop()!
     const [put] = await cardRequests('PUT', `/payment-methods/${id}`)
     expect(put.body).toEqual({ preferred: true })
-    await shot(page, 'edit-preferred')
+    await screen(page, 'edit-preferred')
 
     const before = (await journey.sandbox.requests({ service: 'api' })).length
     await button(page, 'Remove Payment Method').click()
@@ -146,7 +136,7 @@ describe('payment methods', () => {
     await alert.getByRole('button', { name: 'Remove' }).click()
     await toast(page, 'Cards are unavailable.').waitFor()
     await alert.waitFor({ state: 'detached' })
-    await shot(page, 'edit-remove-failed')
+    await screen(page, 'edit-remove-failed')
     expect(page.url()).toContain(`/payment-methods/${id}`)
 
     await remove.click()
@@ -171,7 +161,7 @@ describe('payment methods', () => {
     await toast(page, 'This card is unavailable.').waitFor()
     await active(page).getByText('This payment method could not be loaded.').waitFor()
     expect(await active(page).locator('ion-spinner').count()).toBe(0)
-    await shot(page, 'edit-load-failed')
+    await screen(page, 'edit-load-failed')
 
     await active(page).locator('button.back-button').click()
     await page.waitForURL('**/payment-methods')
@@ -179,7 +169,7 @@ describe('payment methods', () => {
     await toast(page, 'Cards are unavailable.').waitFor()
     await eventually(async () => (await active(page).locator('ion-spinner').count()) === 0)
     expect(await rows.count()).toBe(1)
-    await shot(page, 'list-load-failed')
+    await screen(page, 'list-load-failed')
   })
 
   it('a declined card gives the toast with the page error and a fresh frame', async () => {
@@ -188,7 +178,7 @@ describe('payment methods', () => {
     await typeCard(first.frame, CARDS.declined)
     await button(page, 'Add Payment Method').click()
     await toast(page, 'Your card was declined.').waitFor()
-    await shot(page, 'add-declined')
+    await screen(page, 'add-declined')
     const second = await eventually(async () => {
       const now = await cardFrame(page)
       return now.id !== first.id && now
@@ -218,7 +208,7 @@ describe('payment methods', () => {
     const again = button(page, 'Try again')
     await again.waitFor()
     expect(await active(page).getByTestId('card-form-spinner').count()).toBe(0)
-    await shot(page, 'add-key-failed')
+    await screen(page, 'add-key-failed')
     await again.click()
     await cardFrame(page)
   })
@@ -293,7 +283,7 @@ describe('payment methods', () => {
     expect(await frame.locator('#cvc').inputValue()).toBe('321')
     const call = (await page.evaluate(() => window.__phone.calls)).find((entry) => entry.method === 'scanWithCamera')
     expect(call?.options).toMatchObject({ allowMultipleResults: false, timeoutMs: 10_000, recognizer: { extractIban: false, returnFullDocumentImage: false } })
-    await shot(page, 'add-scanned')
+    await screen(page, 'add-scanned')
   })
 
   it('in a plain browser "Scan Card" explains that the scanner needs a phone, and logs no error', async () => {
@@ -303,7 +293,7 @@ describe('payment methods', () => {
     const alert = page.locator('ion-alert')
     await alert.getByText('Card scanner can only be used on a mobile device.').waitFor()
     expect((await alert.locator('button').allTextContents()).map((text) => text.trim())).toEqual(['Rescan', 'OK'])
-    await shot(page, 'add-scan-unsupported')
+    await screen(page, 'add-scan-unsupported')
     await alert.getByRole('button', { name: 'OK' }).click()
     await alert.waitFor({ state: 'detached' })
     expect(lines.filter((line) => line.startsWith('error:') || line.startsWith('pageerror:'))).toEqual([])

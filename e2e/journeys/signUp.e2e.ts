@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { ROOT } from '../support/build'
-import { eventually, useJourney } from '../support/journey'
+import { eventually, screen, useJourney } from '../support/journey'
 import type { PhoneOptions } from '../support/phoneBridge'
 import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 
@@ -27,10 +27,6 @@ const button = (page: Page, name: string) => active(page).locator('ion-button', 
 const heading = (page: Page, text: string) => active(page).locator('h1', { hasText: text }).waitFor()
 const field = (page: Page, label: string) => active(page).getByLabel(label, { exact: true })
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
 
 /** The phone's push permission: what it reads before and after the member answers. */
 const pushPhone = (before: string, after: string, location: PhoneOptions['location']): PhoneOptions => ({
@@ -103,14 +99,14 @@ describe('the sign-up wizard', () => {
     const { page } = await open({ phone: pushPhone('granted', 'granted', { permission: 'prompt', answer: 'granted' }), clock: true })
     await enterWizardAsNewMember(page)
     await heading(page, 'Create your account')
-    await shot(page, '0-create')
+    await screen(page, '0-create')
 
     // A weak password is refused by the rule, before anything is sent.
     await field(page, 'Email').fill('someone.new@example.com')
     await field(page, 'Password').focus()
     await field(page, 'Password').pressSequentially('password')
     await active(page).getByText('Should include upper and lower case characters').waitFor()
-    await shot(page, '0-hints')
+    await screen(page, '0-hints')
     await button(page, 'Sign up with Email').click()
     expect(await identityCalls('SignUp')).toHaveLength(0)
 
@@ -127,26 +123,26 @@ describe('the sign-up wizard', () => {
     // The biometric offer: "Later" stores the refusal.
     const offer = page.locator('ion-alert')
     await offer.getByText('Do you want to enable biometric login?').waitFor()
-    await shot(page, '1-offer')
+    await screen(page, '1-offer')
     await offer.getByRole('button', { name: 'Later' }).click()
     await eventually(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.bioSignIn'))) === 'disabled')
     await field(page, 'First name').fill('Jo')
     await field(page, 'Last name').fill('Journey')
-    await shot(page, '1-name')
+    await screen(page, '1-name')
     await button(page, 'Next').click()
 
     await heading(page, 'Verify your mobile number')
     await active(page).getByText("You'll receive your $10 credit once verified.").waitFor()
     await field(page, 'Mobile number').pressSequentially('0412345678')
     expect(await field(page, 'Mobile number').inputValue()).toBe('0412 345 678')
-    await shot(page, '2-mobile')
+    await screen(page, '2-mobile')
     await button(page, 'Next').click()
 
     await heading(page, 'Enter the code sent via SMS')
     const updates = await identityCalls('UpdateUserAttributes')
     expect(JSON.stringify(updates.at(-1)?.body)).toContain('+61412345678')
     await active(page).getByText('(Available in 00 : 29)').waitFor()
-    await shot(page, '2.5-code')
+    await screen(page, '2.5-code')
 
     // The resend shows after 30 seconds, and again 30 seconds after a resend.
     const resend = button(page, 'Resend code')
@@ -171,22 +167,22 @@ describe('the sign-up wizard', () => {
 
     await heading(page, 'Add a payment method')
     await typeCard(page)
-    await shot(page, '3-card')
+    await screen(page, '3-card')
     await button(page, 'Add Payment Method').click()
 
     await page.waitForURL('**/setup-app-permissions')
     await active(page).getByText('Never miss an offer.', { exact: false }).waitFor()
-    await shot(page, '4-notifications')
+    await screen(page, '4-notifications')
     await button(page, 'Turn On Notifications').click()
     await active(page).getByText("It's all about location.", { exact: false }).waitFor()
     expect(await phoneCalls(page, 'PushNotifications', 'requestPermissions')).toBe(0)
-    await shot(page, '4-location')
+    await screen(page, '4-location')
     await button(page, 'Allow Location').click()
 
     await page.waitForURL('**/main/home')
     expect(await phoneCalls(page, 'Geolocation', 'requestPermissions')).toBe(1)
     await banner(page, '🎉🎉 Welcome to Tavlo, Jo')
-    await shot(page, '5-home')
+    await screen(page, '5-home')
     expect((await pushPreferences()).every((type) => type.startsWith('push_'))).toBe(true)
     expect((await pushPreferences()).length).toBeGreaterThan(0)
   }, 120_000)
@@ -214,7 +210,7 @@ describe('the sign-up wizard', () => {
     await active(page).locator('.layout-logo-plain__back').click()
     await heading(page, 'Verify your mobile number')
     await active(page).getByText('Your mobile number:').waitFor()
-    await shot(page, '2-known-number')
+    await screen(page, '2-known-number')
   }, 60_000)
 
   it('takes a member with a stored card from the code to the home tab, without the card step or the slides', async () => {
@@ -266,7 +262,7 @@ describe('the permission slides', () => {
     await button(page, 'Turn On Notifications').click()
     if (push[0] === 'denied') {
       await page.locator('ion-modal').getByText('Notification permission', { exact: true }).waitFor()
-      await shot(page, '4-denied-modal')
+      await screen(page, '4-denied-modal')
       await page.locator('ion-modal').getByRole('button').first().click()
       await page.locator('ion-modal').waitFor({ state: 'detached' })
       await button(page, 'Not now').click()
@@ -310,7 +306,7 @@ describe('the permission slides', () => {
     await button(page, 'Select venue manually').click()
     await page.waitForURL('**/main/home')
     await banner(page, 'Congratulations! 🎉')
-    await shot(page, '5-congratulations')
+    await screen(page, '5-congratulations')
   }, 60_000)
 
   it('reaches home with the toast when the join fails', async () => {

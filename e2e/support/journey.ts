@@ -1,6 +1,10 @@
+import { mkdirSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { checkAccessibility, settled, type AccessibilityOptions } from './accessibility'
+import { ROOT } from './build'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { phoneInitScript, type PhoneOptions } from './phoneBridge'
 import { sandboxClient } from './sandboxClient'
@@ -74,6 +78,18 @@ export function useJourney() {
   }
 
   return { appUrl, urls, sandbox, open }
+}
+
+/**
+ * A screen the journey has reached: once its transitions have ended, a picture of it for a person to look at
+ * (under e2e/artifacts/<journey file>/) and the accessibility check, which fails the journey on any violation.
+ */
+export async function screen(page: Page, name: string, options: AccessibilityOptions = {}): Promise<void> {
+  const folder = join(ROOT, 'e2e/artifacts', basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, ''))
+  mkdirSync(folder, { recursive: true })
+  await settled(page)
+  await page.screenshot({ path: join(folder, `${name}.png`) })
+  await checkAccessibility(page, { screen: name, ...options })
 }
 
 /** Polls until the check holds. */

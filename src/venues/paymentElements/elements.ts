@@ -82,6 +82,7 @@ export function createPaymentIframe(address: string, { autoLayout = false }: { a
   const frame = document.createElement('iframe')
   frame.setAttribute('src', address)
   frame.setAttribute('id', `quorvane-frame-${Date.now()}`)
+  frame.setAttribute('title', 'Card details')
   frame.setAttribute('frameborder', '0')
   frame.setAttribute('scrolling', 'no')
   frame.setAttribute('allow', 'payment *')
