@@ -91,8 +91,11 @@ function indexOf(client: SearchClient, indexName: string): VenueSearchIndex {
   return {
     indexName,
     search: async <T>(query: string, params: SearchParamsObject) => client.searchSingleIndex<T>({ indexName, searchParams: { ...params, query } }),
-    getObject: async <T>(objectID: string, attributesToRetrieve?: string[]) =>
-      (await client.getObject({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) as T,
+    getObject: async <T>(objectID: string, attributesToRetrieve?: string[]) => {
+      // The id is a path segment: "." and ".." would name the index or the whole list, not one object.
+      if (!objectID || objectID === '.' || objectID === '..') throw Object.assign(new Error('ObjectID does not exist'), { status: 404 })
+      return (await client.getObject({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) as T
+    },
     getObjects: async <T>(objectIDs: string[], attributesToRetrieve?: string[]) =>
       (await client.getObjects<T>({ requests: objectIDs.map((objectID) => ({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) })).results as Array<T | null>,
     searchForFacetValues: (facetName, facetQuery, params = {}) =>
@@ -141,7 +144,8 @@ function searchParameters(query: string, options: VenueSearchOptions): SearchPar
   const box = byText ? undefined : options.insideBoundingBox
   const aroundRadius = options.aroundRadius ? options.aroundRadius : box || !lat || !lng ? 'all' : DEFAULT_RADIUS
   return {
-    filters: options.filters ? `${options.filters} AND ${NEW_ZEALAND_EXCLUSION}` : NEW_ZEALAND_EXCLUSION,
+    // Bracketed: an OR in the caller's filter must not reach past the exclusion.
+    filters: options.filters ? `(${options.filters}) AND ${NEW_ZEALAND_EXCLUSION}` : NEW_ZEALAND_EXCLUSION,
     facetFilters: [...(options.facetFilters ?? [])],
     ...(present(lat) && present(lng) && { aroundLatLng: `${lat}, ${lng}` }),
     aroundRadius,
