@@ -35,7 +35,7 @@ export async function createService(service: string, control: Control): Promise<
     forceCloseConnections: true,
   })
   // The backend's own methods: a browser asks before every PUT and DELETE (the plugin's default allows only the simple ones).
-  await app.register(cors, { origin: true, credentials: true, maxAge: 600, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['content-type', 'location'] })
+  await app.register(cors, { origin: true, credentials: true, maxAge: 600, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['content-type', 'location', 'last-event-id'] })
 
   // Bodies of any type are kept as text unless JSON; a JSON content type may come without a body (a DELETE).
   app.removeContentTypeParser('application/json')
