@@ -5,7 +5,7 @@ import { layers } from './eslint/layers.js'
 // The framework's own controllers would put the alert and toast components into the first load.
 const lazyOverlays = {
   name: '@ionic/vue',
-  importNames: ['alertController', 'toastController', 'pickerController'],
+  importNames: ['actionSheetController', 'alertController', 'toastController', 'pickerController'],
   message: 'Use the controllers of @/core/overlays: they load their components on first use.',
 }
 // Its Vue wrapper brings a second icon runtime into the first load.

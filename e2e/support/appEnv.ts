@@ -2,7 +2,7 @@
 
 export interface SandboxInfo {
   urls: Record<string, string>
-  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey']: string }
+  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'sevenroomsClientId' | 'sevenroomsClientSecret']: string }
   identity: { userPoolId: string; clientId: string }
 }
 
@@ -16,7 +16,10 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_API_V3: `${urls.api}/v3`,
     VITE_API_NOTIFICATIONS: urls.notifications,
     VITE_API_UPLOADCARE: urls.api,
-    VITE_SEVENROOMS_BASE_URL: `${urls.api}/2_2/`,
+    VITE_SEVENROOMS_BASE_URL: urls.reservations,
+    VITE_SEVENROOMS_CLIENT_ID: credentials.sevenroomsClientId,
+    VITE_SEVENROOMS_CLIENT_SECRET: credentials.sevenroomsClientSecret,
+    VITE_SEVENROOMS_BOOKING_HOST: hostOf(urls.booking),
     VITE_CRASH_REPORTER_API_KEY: credentials.crashReporterApiKey,
     VITE_CRASH_REPORTER_ENDPOINT: urls.crash,
     VITE_CMS_TOKEN: credentials.cmsToken,

@@ -19,6 +19,7 @@ import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
+import { bookingRoutes, Reservations } from './services/reservations'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -41,6 +42,8 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'reservations',
+  'booking',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -50,6 +53,8 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  sevenroomsClientId: string
+  sevenroomsClientSecret: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -99,6 +104,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const reservations = new Reservations(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
@@ -131,6 +137,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
+      if (name === 'booking') bookingRoutes(app, reservations)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

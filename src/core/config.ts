@@ -27,6 +27,8 @@ export interface AppConfig {
     readonly sevenroomsBaseUrl: string
     readonly sevenroomsClientId: string
     readonly sevenroomsClientSecret: string
+    /** Host of the reservation service's booking site (with its port where it has one); its "/reservations/" pages get the member's client token. */
+    readonly sevenroomsBookingHost: string
     readonly giftCardKioskApiKey: string
     readonly termsAndConditionsURL: string
     readonly privacyPolicyURL: string
@@ -146,6 +148,7 @@ export function buildAppConfig(env: Env): AppConfig {
       sevenroomsBaseUrl: text(env, 'VITE_SEVENROOMS_BASE_URL'),
       sevenroomsClientId: text(env, 'VITE_SEVENROOMS_CLIENT_ID'),
       sevenroomsClientSecret: text(env, 'VITE_SEVENROOMS_CLIENT_SECRET'),
+      sevenroomsBookingHost: text(env, 'VITE_SEVENROOMS_BOOKING_HOST').toLowerCase(),
       giftCardKioskApiKey: text(env, 'VITE_GIFT_CARD_KIOSK_API_KEY'),
       termsAndConditionsURL: text(env, 'VITE_TERMS_AND_CONDITIONS_URL'),
       privacyPolicyURL: text(env, 'VITE_PRIVACY_POLICY_URL'),
@@ -204,6 +207,10 @@ export const RELEASE_SETTINGS = [
   'VITE_IOS_BUNDLE_ID',
   'VITE_IOS_APPSTORE_ID',
   'VITE_ANDROID_BUNDLE_ID',
+  'VITE_SEVENROOMS_BASE_URL',
+  'VITE_SEVENROOMS_CLIENT_ID',
+  'VITE_SEVENROOMS_CLIENT_SECRET',
+  'VITE_SEVENROOMS_BOOKING_HOST',
 ] as const
 
 /** What keeps these settings from making a release: missing ones, and the mode that sends no crash report. */

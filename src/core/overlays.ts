@@ -1,7 +1,9 @@
 import {
+  actionSheetController as actionSheets,
   alertController as alerts,
   pickerController as pickers,
   toastController as toasts,
+  type ActionSheetOptions,
   type AlertOptions,
   type PickerOptions,
   type ToastOptions,
@@ -32,5 +34,12 @@ export const pickerController = {
   async create(options: PickerOptions): Promise<HTMLIonPickerLegacyElement> {
     ;(await import('@ionic/core/components/ion-picker-legacy.js')).defineCustomElement()
     return pickers.create(options)
+  },
+}
+
+export const actionSheetController = {
+  async create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    ;(await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement()
+    return actionSheets.create(options)
   },
 }

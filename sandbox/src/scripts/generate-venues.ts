@@ -187,6 +187,8 @@ const sydney = AU[0]
 // The partner's QR seed points at venue 42: it takes orders at the bar and at the table.
 const quay = { ...venue('42', sydney, 'Orrindale Quay Hotel', { lat: -33.861, lng: 151.2108 }), _tags: ['hnl', 'mr_yum'] }
 quay.links.mrYumMenuLink = '{{url:partner-menu}}/orrindale/menu?quorvane_venue_id=42'
+// Its bookings go through the reservation service's own booking site.
+quay.links.bookingSite = '{{url:booking}}/reservations/orrindale-quay-hotel'
 
 const taken = new Set<string>(['Orrindale Quay Hotel'])
 const generated = []

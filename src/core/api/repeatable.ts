@@ -18,6 +18,8 @@ export const REPEATABLE_WRITES: Readonly<Record<string, string>> = {
   'POST /payment-gateway-api-keys': 'issues a gateway key; any one serves',
   'POST /mercure-tokens': 'issues a hub token; any one serves',
   'POST /firebase-tokens': "records the device's token; the same pair again changes nothing",
+  'POST /auth': 'issues a reservation-service access token; any one serves',
+  'POST /clients/tokenize': "issues a client token for the member's details; any one serves",
 }
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS'])

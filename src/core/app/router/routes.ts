@@ -18,6 +18,7 @@ const welcomeView = () => import('@/account/views/WelcomeView.vue')
 const setupBirthdateView = () => import('@/account/views/SetupBirthdateView.vue')
 const signInView = () => import('@/account/views/SignInView.vue')
 const passwordForgotView = () => import('@/account/views/PasswordForgotView.vue')
+const venueView = () => import('@/venues/views/VenueView.vue')
 
 const light = { statusBarStyle: 'light' } as const
 const dark = { statusBarStyle: 'dark' } as const
@@ -64,20 +65,20 @@ const topLevel: Row[] = [
   ['password-forgot', '/password-forgot', { ...onboarding, ...auth }, { component: passwordForgotView }],
   ['venue-select', '/venue-select', { ...dark, ...auth }],
   ['qr-venue', '/qr-venue/:venueId', undefined, { beforeEnter: qrVenueGuard }],
-  ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true }],
+  ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, component: venueView }],
 ]
 
 const underMain: Row[] = [
   ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }],
-  ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }],
-  ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id' }],
+  ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
+  ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
   ['tab-order', 'order', { ...auth, title: 'Order' }],
   ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
   ['tab-more', 'more', { ...dark, ...auth, title: 'More' }],
 ]
 
 const afterMain: Row[] = [
-  ['venue-more-view', '/venue-more/:id/:url/:title', { ...light, ...auth, hideTabBar: true }, { props: true }],
+  ['venue-more-view', '/venue-more/:id/:url/:title', { ...light, ...auth, hideTabBar: true }, { props: true, component: () => import('@/venues/views/VenueMoreView.vue') }],
   ['tab-venue-menu', '/venue/:id/:link', { ...dark, ...auth, hideTabBar: true }, { props: true }],
   ['communication-preferences', '/communication-preferences', { ...light, ...auth }],
   ['my-activity', '/my-activity', { ...light, ...auth }],
