@@ -1,5 +1,7 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { ROOT } from '../support/build'
 import { eventually, useJourney } from '../support/journey'
 import { OLIVIA, UMA } from '../support/session'
 
@@ -59,6 +61,7 @@ describe('the identity service never answers', () => {
     await page.clock.runFor(LIMIT_PASSED)
     await active(page).getByText('Oops...something went wrong. Please try again.').waitFor()
     await noAddressShown(page)
+    await page.screenshot({ path: join(ROOT, 'e2e/artifacts/create-form-error.png') })
     await silence(0)
     await button(page, 'Sign up with Email').click()
     await active(page).locator('h1', { hasText: "What's your name?" }).waitFor()

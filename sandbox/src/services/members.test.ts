@@ -182,6 +182,18 @@ describe('error codes on the sandbox’s own paths', () => {
   })
 })
 
+describe('the user pool', () => {
+  it('refuses an attribute value over 2048 characters, as the real pool does', async () => {
+    const response = await fetch(`${sandbox.current.urls.identity}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.SignUp' },
+      body: JSON.stringify({ ClientId: sandbox.current.identity.clientId, Username: 'long.name@example.com', Password: 'Long-Name-1', UserAttributes: [{ Name: 'given_name', Value: 'x'.repeat(2049) }] }),
+    })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toMatchObject({ __type: 'InvalidParameterException' })
+  })
+})
+
 describe('the test controls', () => {
   it.each([
     ['an unknown service', '/replies', { service: 'apii', path: '/customers/me', status: 500 }],

@@ -144,6 +144,8 @@ export class Tooltip {
   private readonly onEnter = () => void this.show()
   private readonly onLeave = () => void this.hide()
   private readonly onPageScroll = () => this.onScroll()
+  /** The screen's own scroller: its scrolling happens inside the content's shadow root, out of the window's sight. */
+  private scroller?: HTMLElement
 
   constructor(el: HTMLElement | undefined, value: TooltipValue) {
     if (!el) console.warn('No element to bind')
@@ -172,6 +174,15 @@ export class Tooltip {
     this.el.addEventListener('mouseenter', this.onEnter)
     this.el.addEventListener('mouseleave', this.onLeave)
     window.addEventListener('scroll', this.onPageScroll, true)
+    const content = this.el.closest('ion-content') as HTMLIonContentElement | null
+    void content
+      ?.getScrollElement?.()
+      .then((scroller) => {
+        if (!this.el) return
+        this.scroller = scroller
+        scroller.addEventListener('scroll', this.onPageScroll, { passive: true })
+      })
+      .catch(() => undefined)
   }
 
   updateOptions(el: HTMLElement | undefined, value: TooltipValue): void {
@@ -218,6 +229,8 @@ export class Tooltip {
     this.el?.removeEventListener('mouseenter', this.onEnter)
     this.el?.removeEventListener('mouseleave', this.onLeave)
     window.removeEventListener('scroll', this.onPageScroll, true)
+    this.scroller?.removeEventListener('scroll', this.onPageScroll)
+    this.scroller = undefined
     this.el = undefined
     this.tooltipElement.remove()
     this.isVisible = false

@@ -1,0 +1,28 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ROOT } from '../support/build'
+import { eventually, useJourney } from '../support/journey'
+import { NINA } from '../support/session'
+
+const journey = useJourney()
+
+const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+const field = (page: Page, label: string) => active(page).getByLabel(label, { exact: true })
+
+describe('the mobile step', () => {
+  it('empties the number when the country changes, so no digits are read under the wrong mask', async () => {
+    const { page } = await journey.open({ path: '/sign-up', signedIn: NINA })
+    await active(page).locator('h1', { hasText: 'Verify your mobile number' }).waitFor()
+    await field(page, 'Mobile number').pressSequentially('0412345678')
+    expect(await field(page, 'Mobile number').inputValue()).not.toBe('')
+    await active(page).locator('ion-select').click()
+    await page.locator('ion-action-sheet button', { hasText: 'New Zealand' }).click()
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+    await eventually(async () => (await active(page).locator('.sign-up-mobile__code input').inputValue()) === '+64')
+    expect(await field(page, 'Mobile number').inputValue()).toBe('')
+    await page.screenshot({ path: join(ROOT, 'e2e/artifacts/mobile-step-new-zealand.png') })
+    await field(page, 'Mobile number').pressSequentially('0211234567')
+    expect(await field(page, 'Mobile number').inputValue()).not.toBe('')
+  })
+})
