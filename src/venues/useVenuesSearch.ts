@@ -162,6 +162,8 @@ function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: 
 
 /** Ascending by distance from the member, ties (and venues without a position, last) in the index's order. */
 async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
+  // Nothing to sort asks nothing of the phone, and waits for no position.
+  if (venues.length < 2) return venues
   const from = await useGeolocation().getGeolocation()
   const { computeDistanceBetween } = useMap()
   const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Infinity)))
