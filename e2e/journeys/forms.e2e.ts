@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkAccessibility } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, useJourney } from '../support/journey'
 import { NINA } from '../support/session'
@@ -22,6 +23,7 @@ describe('the mobile step', () => {
     await eventually(async () => (await active(page).locator('.sign-up-mobile__code input').inputValue()) === '+64')
     expect(await field(page, 'Mobile number').inputValue()).toBe('')
     await page.screenshot({ path: join(ROOT, 'e2e/artifacts/mobile-step-new-zealand.png') })
+    await checkAccessibility(page, { screen: 'mobile step' })
     await field(page, 'Mobile number').pressSequentially('0211234567')
     expect(await field(page, 'Mobile number').inputValue()).not.toBe('')
   })

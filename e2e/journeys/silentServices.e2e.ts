@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkAccessibility } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, useJourney } from '../support/journey'
 import { NOAH, OLIVIA, UMA } from '../support/session'
@@ -62,6 +63,7 @@ describe('the identity service never answers', () => {
     await active(page).getByText('Oops...something went wrong. Please try again.').waitFor()
     await noAddressShown(page)
     await page.screenshot({ path: join(ROOT, 'e2e/artifacts/create-form-error.png') })
+    await checkAccessibility(page, { screen: 'account creation with a failure line' })
     await silence(0)
     await button(page, 'Sign up with Email').click()
     await active(page).locator('h1', { hasText: "What's your name?" }).waitFor()
@@ -123,6 +125,7 @@ describe('the backend fails the card step', () => {
     await page.clock.runFor(LIMIT_PASSED)
     await button(page, 'Try again').waitFor()
     await noAddressShown(page)
+    await checkAccessibility(page, { screen: 'card step that failed to load' })
     await journey.sandbox.delay({ service: 'api', path: '/customers', ms: 0 })
     await button(page, 'Try again').click()
     await active(page).locator('iframe[id^="quorvane-frame-"]').waitFor()
