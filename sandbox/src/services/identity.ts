@@ -18,14 +18,14 @@ const parse = (body: unknown): Record<string, unknown> => {
   }
 }
 
+const MAX_ATTRIBUTE_LENGTH = 2048
+
 /**
  * The identity provider's user-pool API: a thin front on cognito-local. It passes every call through and adds
  * what cognito-local lacks: a pool whose user names are e-mail addresses (the e-mail attribute of a sign-up, the
  * real service's answer when one is taken), the real answer to a wrong password, and a record of the refresh tokens
  * it hands out so tests can revoke a member's session. It also serves the pool's pre-sign-up trigger.
  */
-const MAX_ATTRIBUTE_LENGTH = 2048
-
 export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): void {
   app.post('/', async (request, reply) => {
     const target = String(request.headers['x-amz-target'] ?? '')
