@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { checkAccessibility } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, useJourney } from '../support/journey'
-import { NINA } from '../support/session'
+import { NINA, NOAH } from '../support/session'
 
 const journey = useJourney()
 
@@ -27,4 +27,23 @@ describe('the mobile step', () => {
     await field(page, 'Mobile number').pressSequentially('0211234567')
     expect(await field(page, 'Mobile number').inputValue()).not.toBe('')
   })
+})
+
+describe('the pending-charge tooltip on the card step', () => {
+  it('lets a tap reach the button beneath it, and goes when the screen scrolls', async () => {
+    const { page } = await journey.open({ path: '/sign-up', signedIn: NOAH })
+    await active(page).locator('iframe[id^="quorvane-frame-"]').waitFor()
+    const tip = page.locator('.z-popup')
+    await active(page).getByText('You may receive a small pending charge').hover()
+    await tip.waitFor()
+    // Playwright refuses a click whose point another element takes: the tooltip must not be that element.
+    await active(page).getByRole('button', { name: 'Add Payment Method' }).click({ timeout: 5000 })
+    await active(page).getByText('You may receive a small pending charge').hover()
+    await tip.waitFor()
+    await active(page).locator('ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement()
+      scroller.dispatchEvent(new Event('scroll'))
+    })
+    await tip.waitFor({ state: 'detached' })
+  }, 60_000)
 })

@@ -174,15 +174,16 @@ export class Tooltip {
     this.el.addEventListener('mouseenter', this.onEnter)
     this.el.addEventListener('mouseleave', this.onLeave)
     window.addEventListener('scroll', this.onPageScroll, true)
+  }
+
+  /** Found when first shown: the element is not in its screen yet when the directive binds. */
+  private async watchScreenScroll(): Promise<void> {
+    if (this.scroller || !this.el) return
     const content = this.el.closest('ion-content') as HTMLIonContentElement | null
-    void content
-      ?.getScrollElement?.()
-      .then((scroller) => {
-        if (!this.el) return
-        this.scroller = scroller
-        scroller.addEventListener('scroll', this.onPageScroll, { passive: true })
-      })
-      .catch(() => undefined)
+    const scroller = await content?.getScrollElement?.().catch(() => undefined)
+    if (!scroller || !this.el || this.scroller) return
+    this.scroller = scroller
+    scroller.addEventListener('scroll', this.onPageScroll, { passive: true })
   }
 
   updateOptions(el: HTMLElement | undefined, value: TooltipValue): void {
@@ -195,6 +196,7 @@ export class Tooltip {
 
   async show(): Promise<void> {
     if (!this.el || !this.isEnabled) return
+    void this.watchScreenScroll()
     this.isVisible = true
     const box = this.tooltipElement
     document.body.appendChild(box)
