@@ -1,25 +1,11 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { ROOT } from '../support/build'
 import { eventually, screen, useJourney } from '../support/journey'
 import type { PhoneOptions } from '../support/phoneBridge'
 import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 
 const journey = useJourney()
-let lastPage: Page | undefined
-const open = async (...args: Parameters<typeof journey.open>) => {
-  const app = await journey.open(...args)
-  lastPage = app.page
-  return app
-}
-// A failed journey leaves a picture of where it stopped.
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await lastPage?.screenshot({ path: join(SHOTS, `failed-${context.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`) }).catch(() => undefined)
-})
-const SHOTS = join(ROOT, 'e2e/artifacts/sign-up')
-mkdirSync(SHOTS, { recursive: true })
+const { open } = journey
 const CODE = '246810'
 
 const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
@@ -161,7 +147,7 @@ describe('the sign-up wizard', () => {
 
     await typeCode(page, '111111')
     await button(page, 'Next').click()
-    await active(page).locator('.sign-up-sms__error').filter({ hasText: /code/i }).waitFor()
+    await active(page).locator('.code-input__error').filter({ hasText: /code/i }).waitFor()
     await typeCode(page, CODE)
     await button(page, 'Next').click()
 

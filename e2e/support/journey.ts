@@ -26,6 +26,7 @@ export function useJourney() {
   const sandbox = sandboxClient(urls.control)
   let browser: Browser
   const contexts: BrowserContext[] = []
+  let lastPage: Page | undefined
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
@@ -34,7 +35,14 @@ export function useJourney() {
     await sandbox.reset()
   })
   afterEach(async () => {
+    lastPage = undefined
     await Promise.all(contexts.splice(0).map((context) => context.close()))
+  })
+  // A failed journey leaves a picture of where it stopped (registered after the close, so it runs before it).
+  afterEach(async (context) => {
+    if (context.task.result?.state !== 'fail' || !lastPage) return
+    const name = `failed-${context.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`
+    await lastPage.screenshot({ path: join(artifactsFolder(), name) }).catch(() => undefined)
   })
   afterAll(async () => {
     await browser?.close()
@@ -68,6 +76,7 @@ export function useJourney() {
     }
     if (options.maps !== false) await context.addInitScript({ path: MAPS_STAND_IN })
     const page = await context.newPage()
+    lastPage = page
     if (options.clock) await page.clock.install()
     await options.prepare?.(page)
     const lines: string[] = []
@@ -80,15 +89,20 @@ export function useJourney() {
   return { appUrl, urls, sandbox, open }
 }
 
+/** The running journey file's folder of pictures, under e2e/artifacts/ (which git ignores). */
+function artifactsFolder(): string {
+  const folder = join(ROOT, 'e2e/artifacts', basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, ''))
+  mkdirSync(folder, { recursive: true })
+  return folder
+}
+
 /**
  * A screen the journey has reached: once its transitions have ended, a picture of it for a person to look at
  * (under e2e/artifacts/<journey file>/) and the accessibility check, which fails the journey on any violation.
  */
 export async function screen(page: Page, name: string, options: AccessibilityOptions = {}): Promise<void> {
-  const folder = join(ROOT, 'e2e/artifacts', basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, ''))
-  mkdirSync(folder, { recursive: true })
   await settled(page)
-  await page.screenshot({ path: join(folder, `${name}.png`) })
+  await page.screenshot({ path: join(artifactsFolder(), `${name}.png`) })
   await checkAccessibility(page, { screen: name, ...options })
 }
 

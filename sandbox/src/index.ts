@@ -8,6 +8,7 @@ import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
 import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
+import type { SupportTicket } from './services/support'
 import { crashRoutes } from './services/crash'
 import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
@@ -17,9 +18,11 @@ import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
+import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { siteRoutes } from './services/site'
 import { bookingRoutes, Reservations } from './services/reservations'
+import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -42,8 +45,11 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'gift-card-kiosk',
   'reservations',
   'booking',
+  'upload',
+  'upload-cdn',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -53,8 +59,10 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  giftCardKioskApiKey: string
   sevenroomsClientId: string
   sevenroomsClientSecret: string
+  uploadcarePublicKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -104,8 +112,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const kiosk = new Kiosk(control)
   const reservations = new Reservations(control)
+  const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
+  let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
   const stop = async () => {
@@ -119,9 +130,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys)
+      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys, () => supportTickets())
+      if (name === 'control') giftCardKioskControlRoutes(app, kiosk)
       if (name === 'api') {
-        const members = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        const { members, tickets } = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        supportTickets = tickets
         mercureTokenRoutes(app, notifications, members)
       }
       if (name === 'crash') crashRoutes(app, control)
@@ -137,8 +150,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'gift-card-kiosk') giftCardKioskRoutes(app, kiosk, () => credentials().giftCardKioskApiKey)
       if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
       if (name === 'booking') bookingRoutes(app, reservations)
+      if (name === 'upload') uploadRoutes(app, uploads, urls)
+      if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

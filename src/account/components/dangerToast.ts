@@ -1,4 +1,4 @@
-import { toastController } from '@/core/overlays'
+import { presentToast, toastController } from '@/core/overlays'
 
 export const TRY_AGAIN = 'Oops...something went wrong. Please try again.'
 
@@ -15,4 +15,9 @@ export async function showDangerToast(message: string, duration = 5000): Promise
 export function dismissDangerToast(): void {
   void shown?.dismiss().catch(() => undefined)
   shown = undefined
+}
+
+/** A success toast at the top. */
+export async function showSuccessToast(message: string, duration = 5000): Promise<void> {
+  await presentToast({ message, color: 'success', position: 'top', duration })
 }
