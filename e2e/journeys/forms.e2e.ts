@@ -20,7 +20,7 @@ describe('the mobile step', () => {
     await active(page).locator('ion-select').click()
     await page.locator('ion-action-sheet button', { hasText: 'New Zealand' }).click()
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
-    await eventually(async () => (await active(page).locator('.sign-up-mobile__code input').inputValue()) === '+64')
+    await eventually(async () => (await active(page).getByLabel('Country code').inputValue()) === '+64')
     expect(await field(page, 'Mobile number').inputValue()).toBe('')
     await page.screenshot({ path: join(ROOT, 'e2e/artifacts/mobile-step-new-zealand.png') })
     await checkAccessibility(page, { screen: 'mobile step' })

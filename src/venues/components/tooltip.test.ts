@@ -89,6 +89,17 @@ describe('Tooltip', () => {
     content.remove()
   })
 
+  it('shown again while it fades out, stays shown', async () => {
+    const tip = new Tooltip(host(), { content: 'Hi' })
+    await tip.show()
+    const fading = tip.hide()
+    await tip.show()
+    await fading
+    expect(tip.isVisible).toBe(true)
+    expect(document.querySelector('.z-popup')).not.toBeNull()
+    tip.dispose()
+  })
+
   it('removes every listener it added when disposed, the page scroll included', async () => {
     const el = host()
     const added = vi.spyOn(window, 'addEventListener')

@@ -141,6 +141,8 @@ export class Tooltip {
   directiveOptions: TooltipOptions = {}
   readonly tooltipElement: HTMLElement = document.createElement('div')
   isVisible = false
+  /** Counts showings, so a fade that ends after the next showing leaves it alone. */
+  private shows = 0
   private readonly onEnter = () => void this.show()
   private readonly onLeave = () => void this.hide()
   private readonly onPageScroll = () => this.onScroll()
@@ -197,6 +199,7 @@ export class Tooltip {
   async show(): Promise<void> {
     if (!this.el || !this.isEnabled) return
     void this.watchScreenScroll()
+    this.shows += 1
     this.isVisible = true
     const box = this.tooltipElement
     document.body.appendChild(box)
@@ -213,9 +216,12 @@ export class Tooltip {
 
   async hide(): Promise<void> {
     if (!this.isVisible) return
+    const shown = this.shows
     const box = this.tooltipElement
     box.classList.add('opacity-0', 'transition', 'duration-100')
     await sleep(transitionMs(box))
+    // Shown again while it faded: the newer showing stays.
+    if (shown !== this.shows) return
     box.classList.remove('transition', 'duration-100')
     box.remove()
     this.isVisible = false
