@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { eventually, screen, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import type { PhoneOptions } from '../support/phoneBridge'
 import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 
@@ -242,9 +243,13 @@ describe('the permission slides', () => {
     { label: 'answers that stay "prompt"', push: ['prompt', 'prompt'], location: { permission: 'prompt' as const, answer: 'prompt' as const }, pushRequests: 2, locationRequests: 2, wanted: true },
   ])('with $label ask at most twice each and finish', async ({ push, location, pushRequests, locationRequests, wanted }) => {
     const { page } = await openSlides(pushPhone(push[0], push[1], location))
-    // The signed-in session asks for push on its own at launch; only the slide's requests count here.
-    await page.waitForTimeout(300)
-    const asked = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
+    // The signed-in session asks for push on its own at launch, once its push set-up has loaded after the
+    // first screen; only the slide's requests count here.
+    await untilIdle(page)
+    const asked = await eventually(async () => {
+      const calls = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
+      return calls >= 1 && calls
+    })
     await button(page, 'Turn On Notifications').click()
     if (push[0] === 'denied') {
       await page.locator('ion-modal').getByText('Notification permission', { exact: true }).waitFor()
@@ -318,7 +323,7 @@ describe('the permission slides', () => {
     const before = (await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length
     await skip.dblclick()
     await page.waitForURL('**/main/home')
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect((await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length - before).toBe(1)
   }, 60_000)
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, useJourney, type OpenedApp } from '../support/journey'
+import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { OLIVIA, sessionEntries, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -68,17 +69,6 @@ function noSecretsLogged(opened: OpenedApp, secrets: string[]) {
   expect(opened.console.filter((line) => line.startsWith('pageerror'))).toEqual([])
 }
 
-/** The member answered "Don't allow": Chromium's own refusal, for this browser profile. */
-async function refuseLocation(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } }
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin: new URL(journey.appUrl).origin,
-    browserContextId: targetInfo.browserContextId,
-  })
-}
 
 async function launched(opened: OpenedApp) {
   await opened.page.waitForURL('**/main/home')
@@ -112,7 +102,7 @@ describe('the venue chosen at launch', () => {
     const id = await memberId(OLIVIA)
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
-    await refuseLocation(opened.page)
+    await refuseLocation(opened.page, journey.appUrl)
     const lookedUpBefore = (await lookups('1001')).length
     const searchedBefore = (await nearSearches()).length
     await opened.page.reload()
@@ -144,7 +134,7 @@ describe('the venue chosen at launch', () => {
     await page.reload()
     await launched(opened)
     await eventually(async () => (await nearSearches()).length > searchedBefore)
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await lookups('42')).toHaveLength(lookedUpBefore)
     expect(await venueTabLeadsTo(page)).toBe('/venue-select')
 
@@ -159,7 +149,7 @@ describe('the venue chosen at launch', () => {
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: IN_AUCKLAND })
     await launched(opened)
     await eventually(async () => (await nearSearches()).length > 0)
-    await opened.page.waitForTimeout(300)
+    await untilIdle(opened.page)
     expect(await storedChoices(opened.page)).toEqual({})
     expect(await venueTabLeadsTo(opened.page)).toBe('/venue-select')
   })

@@ -65,3 +65,28 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_PRIVACY_POLICY_URL: 'https://app.tavlo.test/privacy',
   }
 }
+
+// One build serves every journey worker, each with a sandbox of its own: the build names stand-in addresses
+// and user-pool ids that cannot occur otherwise, and each worker's server writes its own sandbox's in.
+const PLACEHOLDER_DOMAIN = 'sandbox.invalid'
+const PLACEHOLDER_POOL = 'local_journeyPoolPlaceholder'
+const PLACEHOLDER_CLIENT = 'journeyClientPlaceholder'
+
+/** Settings of a stand-in sandbox that does not run: what a build for any worker's sandbox is made with. */
+export function placeholderAppEnv(sandbox: Pick<SandboxInfo, 'credentials'>, services: readonly string[], mode = 'staging'): Record<string, string> {
+  const urls = Object.fromEntries(services.map((name) => [name, `http://${name}.${PLACEHOLDER_DOMAIN}`]))
+  return sandboxAppEnv({ urls, credentials: sandbox.credentials, identity: { userPoolId: PLACEHOLDER_POOL, clientId: PLACEHOLDER_CLIENT } }, mode)
+}
+
+/** Writes a running sandbox's addresses and user-pool ids into text of a placeholder build. */
+export function placeholderRewrite(sandbox: SandboxInfo): (text: string) => string {
+  const pattern = new RegExp(`(http://)?([a-z-]+)\\.${PLACEHOLDER_DOMAIN.replace('.', '\\.')}|${PLACEHOLDER_POOL}|${PLACEHOLDER_CLIENT}`, 'g')
+  return (text) =>
+    text.replace(pattern, (match, scheme: string | undefined, service: string | undefined) => {
+      if (match === PLACEHOLDER_POOL) return sandbox.identity.userPoolId
+      if (match === PLACEHOLDER_CLIENT) return sandbox.identity.clientId
+      const url = sandbox.urls[service!]
+      if (!url) throw new Error(`The build names an unknown stand-in service: ${match}`)
+      return scheme ? url : hostOf(url)
+    })
+}

@@ -5,13 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vite
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { checkAccessibility, settled, type AccessibilityOptions } from './accessibility'
 import { ROOT } from './build'
+import { trackRequests } from './idle'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { phoneInitScript, type PhoneOptions } from './phoneBridge'
 import { sandboxClient } from './sandboxClient'
 import { sessionEntries, sessionInitScript, type Member } from './session'
 
 /** The maps SDK's stand-in: the SDK's host cannot be reached from here. */
-const MAPS_STAND_IN = fileURLToPath(new URL('./mapsStandIn.js', import.meta.url))
+const MAPS_STAND_IN = fileURLToPath(new URL('../../sandbox/src/services/mapsStandIn.js', import.meta.url))
 
 export interface OpenedApp {
   page: Page
@@ -21,8 +22,11 @@ export interface OpenedApp {
 
 /** A browser for one journey file; each opened app gets a fresh profile and a reset sandbox. */
 export function useJourney() {
-  const appUrl = inject('appUrl')
-  const urls = inject('sandboxUrls')
+  // Workers are numbered from 1, and no more run at once than there are sandboxes.
+  const workers = inject('journeyWorkers')
+  const worker = workers[Number(process.env.VITEST_POOL_ID ?? 1) - 1]
+  if (!worker) throw new Error(`No sandbox for journey worker ${process.env.VITEST_POOL_ID} of ${workers.length}`)
+  const { appUrl, sandboxUrls: urls } = worker
   const sandbox = sandboxClient(urls.control)
   let browser: Browser
   const contexts: BrowserContext[] = []
@@ -59,11 +63,13 @@ export function useJourney() {
       maps?: boolean
       /** Chromium's emulated position, with the location permission granted. */
       geolocation?: { lat: number; lng: number }
+      /** Touch events, as on a phone's screen. */
+      touch?: boolean
       /** Runs on the new page before it loads (routes, init scripts). */
       prepare?: (page: Page) => Promise<void>
     } = {},
   ): Promise<OpenedApp> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: options.touch ?? false })
     contexts.push(context)
     if (options.signedIn) {
       const entries = await sessionEntries(urls, options.signedIn)
@@ -76,6 +82,7 @@ export function useJourney() {
     }
     if (options.maps !== false) await context.addInitScript({ path: MAPS_STAND_IN })
     const page = await context.newPage()
+    trackRequests(page)
     lastPage = page
     if (options.clock) await page.clock.install()
     await options.prepare?.(page)
@@ -122,4 +129,16 @@ export async function pressReloadingAlertButton(page: Page, name: string): Promi
   const reloaded = page.waitForEvent('load')
   await page.locator('ion-alert').getByRole('button', { name }).click()
   await reloaded
+}
+
+/** The member answered "Don't allow": Chromium's own refusal of the position, for this browser profile. */
+export async function refuseLocation(page: Page, appUrl: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } }
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: new URL(appUrl).origin,
+    browserContextId: targetInfo.browserContextId,
+  })
 }

@@ -20,6 +20,7 @@ import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
+import { mapsRoutes } from './services/maps'
 import { siteRoutes } from './services/site'
 import { bookingRoutes, Reservations } from './services/reservations'
 import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
@@ -50,6 +51,7 @@ export const SERVICES = [
   'booking',
   'upload',
   'upload-cdn',
+  'maps',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -155,6 +157,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'booking') bookingRoutes(app, reservations)
       if (name === 'upload') uploadRoutes(app, uploads, urls)
       if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
+      if (name === 'maps') mapsRoutes(app, () => credentials().googleMapsApiKey)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`
