@@ -110,7 +110,11 @@ describe('the age gate', () => {
     const phone = { plugins: { App: ['exitApp', 'getState', 'getLaunchUrl'] } }
     const { page } = await journey.open({ signedIn: NOAH, phone })
     await page.locator(splash).waitFor({ state: 'detached' })
-    await page.evaluate((link) => window.__phone.emit('App', 'appUrlOpen', { url: link }), 'tavlo://setup-birthdate')
+    // Outside links cannot open the age gate: the app itself goes there.
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } } } }).__vue_app__
+      return app.config.globalProperties.$router.push('/setup-birthdate').then(() => undefined)
+    })
     await ready(page, '/setup-birthdate')
     // A date the member already gave is shown at once.
     expect((await pickerValues(page)).every((value) => value !== '')).toBe(true)

@@ -1,7 +1,10 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { checkAccessibility } from '../support/accessibility'
+import { ROOT } from '../support/build'
 import { eventually, useJourney } from '../support/journey'
-import { OLIVIA, UMA } from '../support/session'
+import { NOAH, OLIVIA, UMA } from '../support/session'
 
 // A service that never answers: every wait ends, with words a member can read, and trying again works.
 
@@ -59,6 +62,8 @@ describe('the identity service never answers', () => {
     await page.clock.runFor(LIMIT_PASSED)
     await active(page).getByText('Oops...something went wrong. Please try again.').waitFor()
     await noAddressShown(page)
+    await page.screenshot({ path: join(ROOT, 'e2e/artifacts/create-form-error.png') })
+    await checkAccessibility(page, { screen: 'account creation with a failure line' })
     await silence(0)
     await button(page, 'Sign up with Email').click()
     await active(page).locator('h1', { hasText: "What's your name?" }).waitFor()
@@ -80,5 +85,49 @@ describe('the identity service never answers', () => {
     await silence(0)
     await button(page, 'Next').click()
     await active(page).locator('h1', { hasText: 'Add a payment method' }).waitFor()
+  }, 60_000)
+
+  it.each([
+    { label: 'never answers', arrange: () => silence(600_000) },
+    {
+      label: 'refuses without a message',
+      arrange: () =>
+        journey.sandbox.setReply({ service: 'identity', path: '/', method: 'POST', status: 400, body: { __type: 'LimitExceededException' }, headers: { 'content-type': 'application/x-amz-json-1.1' }, times: 1 }),
+    },
+  ])('the password reset, when the service $label, shows its own failure text and sends on the next tap', async ({ arrange }) => {
+    const { page } = await journey.open({ clock: true })
+    await page.waitForURL('**/welcome')
+    await active(page).getByText('I already have an account').click()
+    await active(page).getByText('Forgot password?').click()
+    await page.waitForURL('**/password-forgot')
+    await active(page).getByPlaceholder('Email').fill('olivia.demo@example.com')
+    await arrange()
+    await button(page, 'Reset password').click()
+    await eventually(async () => (await identityCalls('ForgotPassword')).length > 0)
+    await page.clock.runFor(LIMIT_PASSED)
+    await page.locator('ion-toast').filter({ hasText: 'Oops. Something wrong.' }).waitFor()
+    expect((await page.locator('ion-toast').allInnerTexts()).join(' ')).not.toMatch(/null|http/)
+    await silence(0)
+    await button(page, 'Reset password').click()
+    await page.locator('ion-alert').getByText('Thanks').waitFor()
+  })
+})
+
+describe('the backend fails the card step', () => {
+  it.each([
+    { label: 'with a 500 on the record', arrange: () => journey.sandbox.setReply({ service: 'api', path: '/customers', method: 'POST', status: 500, body: {}, times: 1 }) },
+    { label: 'by never answering the record', arrange: () => journey.sandbox.delay({ service: 'api', path: '/customers', ms: 600_000 }) },
+  ])('$label: the spinner gives way to "Try again", which shows the card form', async ({ arrange }) => {
+    await arrange()
+    const { page } = await journey.open({ path: '/sign-up', signedIn: NOAH, clock: true })
+    await active(page).locator('h1', { hasText: 'Add a payment method' }).waitFor()
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/customers' })).some((request) => request.method === 'POST'))
+    await page.clock.runFor(LIMIT_PASSED)
+    await button(page, 'Try again').waitFor()
+    await noAddressShown(page)
+    await checkAccessibility(page, { screen: 'card step that failed to load' })
+    await journey.sandbox.delay({ service: 'api', path: '/customers', ms: 0 })
+    await button(page, 'Try again').click()
+    await active(page).locator('iframe[id^="quorvane-frame-"]').waitFor()
   }, 60_000)
 })

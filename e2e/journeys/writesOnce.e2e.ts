@@ -51,6 +51,26 @@ describe('a reply lost after the backend acted', () => {
     expect(await storedCards(page)).toBe(2)
   })
 
+  it('marking a favourite: one record at the backend, and the heart stays filled, also after a reload', async () => {
+    await journey.sandbox.loseReplies({ service: 'api', path: '/favourite-venues', method: 'POST', count: 1 })
+    const { page } = await journey.open({ path: '/root-venue/42', signedIn: OLIVIA })
+    const heart = active(page).getByTestId('venue-favourite-button')
+    await heart.waitFor()
+    await heart.click()
+    // The mark goes again after the lost reply, meets the first one, and the lists are read again.
+    await eventually(async () => (await posts('/favourite-venues')).length === 2)
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/favourite-venues' })).some((request) => request.method === 'GET'))
+    expect(await heart.getAttribute('aria-pressed')).toBe('true')
+    await page.reload()
+    await eventually(async () => (await active(page).getByTestId('venue-favourite-button').getAttribute('aria-pressed')) === 'true')
+    // A second tap, after the reload, removes the one record: the backend held exactly one.
+    await active(page).getByTestId('venue-favourite-button').click()
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api' })).some((request) => request.method === 'DELETE'))
+    await page.reload()
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/favourite-venues' })).filter((request) => request.method === 'GET').length >= 3)
+    expect(await active(page).getByTestId('venue-favourite-button').getAttribute('aria-pressed')).toBe('false')
+  })
+
   it('the sign-up card step: the customer record is made once and the card form shows', async () => {
     await journey.sandbox.loseReplies({ service: 'api', path: '/customers', method: 'POST', count: 1 })
     const { page } = await journey.open({ path: '/sign-up', signedIn: NOAH })

@@ -18,6 +18,8 @@ export function sandboxClient(controlUrl: string) {
     dropNext: (rule: DropRule) => call('POST', '/drops', rule),
     /** The next matching requests are handled, then their connection is cut before the reply. */
     loseReplies: (rule: LossRule) => call('POST', '/losses', rule),
+    /** Switches public settings (the programme's switches) until the next reset. */
+    settings: (patch: Record<string, unknown>) => call('POST', '/settings', patch),
     /** Error replies carry their `code` as text until the next reset. */
     errorCodesAsText: (asText = true) => call('POST', '/error-codes', { asText }),
     delay: (rule: DelayRule) => call('POST', '/delays', rule),

@@ -51,8 +51,15 @@ function take(rules: DropRule[], service: string, method: string, path: string):
   return true
 }
 
+const patternOf = (url: string) =>
+  new RegExp(`^${url.split('/').map((part) => (part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))).join('/')}$`)
+
 export class Control {
   private seq = 0
+  /** Every route each service serves, so that a rule naming a path no service has is refused. */
+  private routes = new Map<string, RegExp[]>()
+  /** Public settings a test has switched (the programme's switches), over the seeded ones until the next reset. */
+  settingsPatch: Record<string, unknown> = {}
   private replies: ReplyRule[] = []
   private drops: DropRule[] = []
   private losses: LossRule[] = []
@@ -74,12 +81,27 @@ export class Control {
     this.losses = []
     this.delays = []
     this.codesAsText = false
+    this.settingsPatch = {}
     this.log.length = 0
     this.crashReports.length = 0
     // In order: later seeds may read what earlier ones made (the backend's members are the identity provider's).
     for (const hook of this.resetHooks) await hook()
     // Seeding talks to the services themselves; tests see only their own traffic.
     this.log.length = 0
+  }
+
+  addRoute(service: string, url: string): void {
+    this.routes.set(service, [...(this.routes.get(service) ?? []), patternOf(url)])
+  }
+
+  /** Why a rule cannot stand, or nothing: a mistyped service or path must not pass silently. */
+  ruleProblem(rule: { service?: unknown; path?: unknown }): string | undefined {
+    if (typeof rule?.service !== 'string' || !this.routes.has(rule.service)) return `unknown service ${JSON.stringify(rule?.service)}`
+    if (rule.path === undefined) return undefined
+    if (typeof rule.path !== 'string' || !this.routes.get(rule.service)!.some((pattern) => pattern.test(rule.path as string))) {
+      return `no route ${JSON.stringify(rule.path)} on ${rule.service}`
+    }
+    return undefined
   }
 
   setReply(rule: ReplyRule): void {

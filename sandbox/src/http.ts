@@ -35,7 +35,7 @@ export async function createService(service: string, control: Control): Promise<
     forceCloseConnections: true,
   })
   // The backend's own methods: a browser asks before every PUT and DELETE (the plugin's default allows only the simple ones).
-  await app.register(cors, { origin: true, credentials: true, maxAge: 600, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['content-type', 'location'] })
+  await app.register(cors, { origin: true, credentials: true, maxAge: 600, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], exposedHeaders: ['content-type', 'location', 'last-event-id'] })
 
   // Bodies of any type are kept as text unless JSON; a JSON content type may come without a body (a DELETE).
   app.removeContentTypeParser('application/json')
@@ -54,6 +54,10 @@ export async function createService(service: string, control: Control): Promise<
     } catch {
       done(null, body)
     }
+  })
+
+  app.addHook('onRoute', (route) => {
+    if (route.method !== 'OPTIONS' && !(Array.isArray(route.method) && route.method.every((m) => m === 'OPTIONS'))) control.addRoute(service, route.url)
   })
 
   app.addHook('onRequest', async (request, reply) => {

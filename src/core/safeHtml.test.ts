@@ -21,6 +21,14 @@ describe('safe-html', () => {
     expect(wrapper.element.innerHTML).toBe('Line<br>two')
   })
 
+  it('keeps no global or active content: style sheets, forms and frames are dropped, their text kept', async () => {
+    vi.resetModules()
+    const html = ref('<style>body{display:none}</style><form action="x"><input name="p"><button>Go</button></form><iframe src="https://example.com"></iframe><p>Kept</p>')
+    const wrapper = await mountWith(html)
+    await vi.waitFor(() => expect(wrapper.html()).toContain('<p>Kept</p>'))
+    expect(wrapper.element.querySelectorAll('style, form, input, button, iframe')).toHaveLength(0)
+  })
+
   it('shows the latest text when it changes while the sanitiser loads', async () => {
     vi.resetModules()
     const html = ref('<b>first</b>')

@@ -2,12 +2,15 @@ import type { Directive } from 'vue'
 
 type Sanitize = (html: string) => string
 
+// One text must not restyle, cover or take input for the whole app: no style sheets, forms or frames.
+const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed']
+
 // The sanitiser loads with the first rich text shown; until then the element stays empty.
 let sanitize: Sanitize | undefined
 let loading: Promise<Sanitize> | undefined
 const loadSanitizer = () =>
   (loading ??= import('dompurify').then(
-    ({ default: purify }) => (sanitize = (html) => purify.sanitize(html)),
+    ({ default: purify }) => (sanitize = (html) => purify.sanitize(html, { FORBID_TAGS })),
     (error: unknown) => {
       loading = undefined
       throw error

@@ -140,20 +140,25 @@ describe('position', () => {
     expect(phone.watchPosition).toHaveBeenCalledTimes(1)
   })
 
-  it('a first fix that never comes gives {0, 0} after a while, and the next call asks again', async () => {
+  it('a first fix that outlives its wait gives {0, 0} once; later calls wait for nothing, and the late fix is kept', async () => {
     const store = await freshStore()
+    let arrive: (value: ReturnType<typeof fix>) => void = () => undefined
     vi.useFakeTimers()
     try {
-      phone.getCurrentPosition.mockReturnValueOnce(new Promise(() => undefined))
+      phone.getCurrentPosition.mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)))
       const waiting = store.getGeolocation()
       await vi.advanceTimersByTimeAsync(15_000)
       expect(await waiting).toEqual({ lat: 0, lng: 0 })
+      // No second wait of 15 s: the answer is the position as held, at once.
+      expect(await store.getGeolocation()).toEqual({ lat: 0, lng: 0 })
     } finally {
       vi.useRealTimers()
     }
-    phone.getCurrentPosition.mockResolvedValue(fix(-33.8, 151.2))
+    expect(phone.getCurrentPosition).toHaveBeenCalledTimes(1)
+    arrive(fix(-33.8, 151.2))
+    await vi.waitFor(() => expect(phone.watchPosition).toHaveBeenCalledTimes(1))
     expect(await store.getGeolocation()).toEqual({ lat: -33.8, lng: 151.2 })
-    expect(phone.watchPosition).toHaveBeenCalledTimes(1)
+    expect(phone.getCurrentPosition).toHaveBeenCalledTimes(1)
   })
 
   it('a watch that cannot start leaves the store unrequested, so the next call tries again', async () => {

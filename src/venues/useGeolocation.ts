@@ -1,7 +1,7 @@
 import type { PermissionStatus } from '@capacitor/geolocation'
 import { readonly, ref, shallowRef } from 'vue'
 import { geolocation } from '@/core/native/geolocation'
-import { withinTime } from '@/core/timeLimit'
+import { TimeLimitError, withinTime } from '@/core/timeLimit'
 
 /** A position in degrees. */
 export interface GeoPoint {
@@ -18,6 +18,8 @@ const granted = ref(false)
 let requested = false
 const location = shallowRef<GeoPoint>({ lat: 0, lng: 0 })
 let pendingFix: Promise<void> | undefined
+/** A first fix that outlived its wait may still come: until it does, nobody waits for it again. */
+let lateFix: Promise<unknown> | undefined
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? ''))
 
@@ -38,29 +40,43 @@ const requestGeolocationPermissions = () => permissionStatus(() => geolocation.r
 const checkPermissions = () => permissionStatus(() => geolocation.checkPermissions())
 const checkGeolocationPermissions = async (): Promise<boolean> => (await checkPermissions()) !== null && granted.value
 
-async function firstFix(): Promise<void> {
-  console.debug(`${LOG} / not requested`)
-  try {
-    const fix = await withinTime(geolocation.getCurrentPosition({ enableHighAccuracy: true }), FIRST_FIX_WAIT_MS, 'The first position')
-    let watched = false
-    await geolocation.watchPosition({ enableHighAccuracy: true, timeout: 1000 }, (position) => {
+function startWatch(fix: { coords: { latitude: number; longitude: number } }): Promise<void> {
+  let watched = false
+  return geolocation
+    .watchPosition({ enableHighAccuracy: true, timeout: 1000 }, (position) => {
       if (!position) return
       watched = true
       location.value = { lat: position.coords.latitude, lng: position.coords.longitude }
     })
-    requested = true
-    // A report of the watch that came in meanwhile is newer than the first fix.
-    if (!watched) location.value = { lat: fix.coords.latitude, lng: fix.coords.longitude }
+    .then(() => {
+      requested = true
+      // A report of the watch that came in meanwhile is newer than the first fix.
+      if (!watched) location.value = { lat: fix.coords.latitude, lng: fix.coords.longitude }
+    })
+}
+
+async function firstFix(): Promise<void> {
+  console.debug(`${LOG} / not requested`)
+  const asked = geolocation.getCurrentPosition({ enableHighAccuracy: true })
+  try {
+    await startWatch(await withinTime(asked, FIRST_FIX_WAIT_MS, 'The first position'))
   } catch (error) {
+    if (error instanceof TimeLimitError) {
+      lateFix = asked.then(startWatch).catch(() => undefined).finally(() => (lateFix = undefined))
+      return
+    }
     // Positions and raw service errors stay out of the log: console lines become crash-report breadcrumbs.
     const message = messageOf(error)
     if (message === 'location disabled') console.debug(`${LOG} / Error / ${message}`)
   }
 }
 
-/** The member's position: one first fix, shared by calls that overlap it, then the watch keeps it current. */
+/**
+ * The member's position: one first fix, shared by calls that overlap it, then the watch keeps it current. A fix
+ * that outlives its wait is waited for once: later calls take the position as held until it comes.
+ */
 async function getGeolocation(): Promise<GeoPoint> {
-  if (requested) return location.value
+  if (requested || lateFix) return location.value
   pendingFix ??= firstFix().finally(() => {
     pendingFix = undefined
   })

@@ -54,7 +54,7 @@ describe('searchVenues', () => {
     ['a radius of 0 counts as none', '', { aroundLat: -33.86, aroundLng: 151.21, aroundRadius: 0 }, { aroundRadius: 20000 }],
     ['a given radius is kept', '', { aroundLat: -33.86, aroundLng: 151.21, aroundRadius: 20 }, { aroundRadius: 20 }],
     ['a box searches every distance', '', { insideBoundingBox: [[-33.8, 151.3, -33.9, 151.1]] }, { insideBoundingBox: [[-33.8, 151.3, -33.9, 151.1]], aroundRadius: 'all' }],
-    ['a filter comes first, then the exclusion', '', { filters: 'openingHours.hours.tu:0930' }, { filters: `openingHours.hours.tu:0930 AND ${EXCLUSION}` }],
+    ['a filter comes first, then the exclusion', '', { filters: 'openingHours.hours.tu:0930' }, { filters: `(openingHours.hours.tu:0930) AND ${EXCLUSION}` }],
     ['facet filters pass as given, and a limit becomes the page size', '', { facetFilters: [['venueStyles.label:Pub', 'venueStyles.label:Bar']], resultsLimit: 5 }, { facetFilters: [['venueStyles.label:Pub', 'venueStyles.label:Bar']], hitsPerPage: 5 }],
   ])('%s', async (_case, query, options, expected) => {
     const search = await fresh()
@@ -71,6 +71,10 @@ describe('searchVenues', () => {
     expect(found).toHaveLength(1000)
     expect(found.some((venue) => venue.region === 'New Zealand')).toBe(false)
     expect(await search.searchVenues('auckland')).toEqual([])
+    // A caller's OR stays inside its brackets.
+    const either = await search.searchVenues('', { filters: 'region:"New Zealand" OR region:"Victoria"', resultsLimit: 1000 })
+    expect(either.length).toBeGreaterThan(0)
+    expect(either.some((venue) => venue.region === 'New Zealand')).toBe(false)
     const all = await search.getAllVenuesNamesAndStates()
     expect(all).toHaveLength(1000)
     expect(all.some((venue) => venue.state === 'New Zealand')).toBe(true)
@@ -143,6 +147,14 @@ describe('the search key', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 121_000 })
     await search.searchVenues('royal')
     expect(searches()).toHaveLength(2)
+  })
+
+  it.each(['.', '..', ''])('a lookup of the id %j fails before any request to the index', async (id) => {
+    const search = await fresh()
+    await search.searchVenues('royal')
+    const before = control().requests({ service: 'search' }).length
+    await expect(search.getVenueById(id)).rejects.toThrow('ObjectID does not exist')
+    expect(control().requests({ service: 'search' })).toHaveLength(before)
   })
 
   it('is fetched once and renewed when its own validity has run out', async () => {

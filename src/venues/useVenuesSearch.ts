@@ -93,8 +93,11 @@ function indexOf(client: SearchClient, indexName: string): VenueSearchIndex {
   return {
     indexName,
     search: async <T>(query: string, params: SearchParamsObject) => client.searchSingleIndex<T>({ indexName, searchParams: { ...params, query } }),
-    getObject: async <T>(objectID: string, attributesToRetrieve?: string[]) =>
-      (await client.getObject({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) as T,
+    getObject: async <T>(objectID: string, attributesToRetrieve?: string[]) => {
+      // The id is a path segment: "." and ".." would name the index or the whole list, not one object.
+      if (!objectID || objectID === '.' || objectID === '..') throw Object.assign(new Error('ObjectID does not exist'), { status: 404 })
+      return (await client.getObject({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) as T
+    },
     getObjects: async <T>(objectIDs: string[], attributesToRetrieve?: string[]) =>
       (await client.getObjects<T>({ requests: objectIDs.map((objectID) => ({ indexName, objectID, ...(attributesToRetrieve && { attributesToRetrieve }) })) })).results as Array<T | null>,
     searchForFacetValues: (facetName, facetQuery, params = {}) =>
@@ -144,7 +147,8 @@ function searchParameters(query: string, options: VenueSearchOptions): SearchPar
   const box = byText ? undefined : options.insideBoundingBox
   const aroundRadius = options.aroundRadius ? options.aroundRadius : box || !lat || !lng ? 'all' : DEFAULT_RADIUS
   return {
-    filters: options.filters ? `${options.filters} AND ${NEW_ZEALAND_EXCLUSION}` : NEW_ZEALAND_EXCLUSION,
+    // Bracketed: an OR in the caller's filter must not reach past the exclusion.
+    filters: options.filters ? `(${options.filters}) AND ${NEW_ZEALAND_EXCLUSION}` : NEW_ZEALAND_EXCLUSION,
     facetFilters: [...(options.facetFilters ?? [])],
     ...(present(lat) && present(lng) && { aroundLatLng: `${lat}, ${lng}` }),
     aroundRadius,
@@ -162,6 +166,8 @@ function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: 
 
 /** Ascending by distance from the member, ties (and venues without a position, last) in the index's order. */
 async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
+  // Nothing to sort asks nothing of the phone, and waits for no position.
+  if (venues.length < 2) return venues
   const from = await useGeolocation().getGeolocation()
   const { computeDistanceBetween } = useMap()
   const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Infinity)))

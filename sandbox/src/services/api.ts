@@ -33,7 +33,8 @@ export function apiRoutes(
     publicSettings = readSeed('public-settings.json', urls)
   })
   const members = new Members(control, identity, urls)
-  const { organisations } = customerRoutes(app, control, members, urls, () => publicSettings)
+  const settings = () => ({ ...publicSettings, ...control.settingsPatch })
+  const { organisations } = customerRoutes(app, control, members, urls, settings)
   offerRoutes(app, control, members, urls, organisations, search.venues)
   paymentRoutes(app, members, gateway)
   searchKeyRoutes(app, members, search.searchKeys)
@@ -42,7 +43,7 @@ export function apiRoutes(
   checkInRoutes(app, control, members, search.venues, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
-  app.get('/public/settings', async () => publicSettings)
+  app.get('/public/settings', async () => settings())
   pushTokenRoutes(app, members)
   uploadSigningRoutes(app, members)
   const { tickets } = supportRoutes(app, control, members)

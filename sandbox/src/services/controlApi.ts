@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Control, DelayRule, DropRule, LossRule, ReplyRule } from '../control'
 import type { IdentityHolder } from './identity'
 import type { Notifications, PublishInput } from './notifications'
@@ -17,6 +17,15 @@ export function controlRoutes(
   searchKeys: SearchKeys,
   supportTickets: () => SupportTicket[],
 ): void {
+  // A rule that names no service or route of the sandbox is refused: a mistyped one must not pass silently.
+  const taking =
+    <R>(apply: (rule: R) => void) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const problem = control.ruleProblem(request.body as { service?: unknown; path?: unknown })
+      if (problem) return reply.code(400).send({ message: problem })
+      apply(request.body as R)
+      return { ok: true }
+    }
   app.post('/search/keys', async (request) => {
     searchKeys.configure((request.body ?? {}) as SearchKeyOptions)
     return { ok: true }
@@ -40,26 +49,18 @@ export function controlRoutes(
     await control.reset()
     return { ok: true }
   })
-  app.post('/replies', async (request) => {
-    control.setReply(request.body as ReplyRule)
+  app.post('/replies', taking<ReplyRule>((rule) => control.setReply(rule)))
+  app.post('/settings', async (request) => {
+    Object.assign(control.settingsPatch, request.body ?? {})
     return { ok: true }
   })
   app.post('/error-codes', async (request) => {
     control.codesAsText = (request.body as { asText?: unknown } | undefined)?.asText === true
     return { ok: true }
   })
-  app.post('/drops', async (request) => {
-    control.dropNext(request.body as DropRule)
-    return { ok: true }
-  })
-  app.post('/losses', async (request) => {
-    control.loseReplies(request.body as LossRule)
-    return { ok: true }
-  })
-  app.post('/delays', async (request) => {
-    control.delay(request.body as DelayRule)
-    return { ok: true }
-  })
+  app.post('/drops', taking<DropRule>((rule) => control.dropNext(rule)))
+  app.post('/losses', taking<LossRule>((rule) => control.loseReplies(rule)))
+  app.post('/delays', taking<DelayRule>((rule) => control.delay(rule)))
   app.get('/requests', async (request) => {
     const { service, path } = request.query as { service?: string; path?: string }
     return control.requests({ service, path })

@@ -8,6 +8,10 @@ import { preferredPaymentMethod } from './payments'
 
 export type { SeedMember } from './members'
 
+const DEFAULT_REDEMPTION_LIMIT = 10
+
+const PREFERENCE_TYPES = ['push_account_essentials', 'push_offers', 'push_news', 'email_account_essentials', 'email_offers', 'email_news', 'sms_offers']
+
 const NEW_CUSTOMER: FieldRules = { firstName: 'text', lastName: 'text', dateOfBirth: 'date', deviceId: 'text' }
 const PROFILE: FieldRules = { firstName: 'text', lastName: 'text', dateOfBirth: 'date', image: 'image' }
 
@@ -41,6 +45,8 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     const state = await verifiedMember(request, reply)
     if (!state) return
     if (state.customer) return fail(reply, 400, { message: 'Customer already exists.' })
+    // A record is only for a member whose number is verified; having none counts as not verified.
+    if (!state.phone) return fail(reply, 403, { code: 11202, message: 'Phone number is not verified.' })
     if (refuseFields(reply, request.body, NEW_CUSTOMER)) return reply
     const others = members.all().filter((other) => other !== state && other.customer)
     const violations: Record<string, string> = {}
@@ -133,8 +139,11 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     if (owner === state) return fail(reply, 400, { code: 13001, message: 'You cannot refer yourself.' })
     if (state.referredBy) return fail(reply, 400, { code: 13002, message: 'You have already entered a referral code.' })
     if (state.hasTransactions) return fail(reply, 400, { code: 13003, message: 'The referral bonus is only available before the first transaction.' })
-    if (owner.referralCode.limitReached) return fail(reply, 400, { code: 13004, message: 'The referral code has reached its limit.' })
+    if (owner.referralCode.limitReached || owner.referralCode.uses >= Number(settings().referralCodeRedemptionLimit ?? DEFAULT_REDEMPTION_LIMIT)) {
+      return fail(reply, 400, { code: 13004, message: 'The referral code has reached its limit.' })
+    }
     state.referredBy = owner.username
+    owner.referralCode.uses += 1
     return reply.code(201).send({ code })
   })
 
@@ -146,7 +155,11 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
   app.post('/communication-preferences', async (request, reply) => {
     const state = await member(request, reply)
     if (!state) return
-    const preference = { id: randomUUID(), type: String((request.body as { type?: unknown })?.type ?? '') }
+    const type = (request.body as { type?: unknown } | undefined)?.type
+    if (typeof type !== 'string' || !PREFERENCE_TYPES.includes(type)) {
+      return fail(reply, 422, { message: 'type: The value you selected is not a valid choice.', violations: { type: 'The value you selected is not a valid choice.' } })
+    }
+    const preference = { id: randomUUID(), type }
     state.preferences.push(preference)
     return reply.code(201).send(preference)
   })

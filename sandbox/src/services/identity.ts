@@ -18,6 +18,8 @@ const parse = (body: unknown): Record<string, unknown> => {
   }
 }
 
+const MAX_ATTRIBUTE_LENGTH = 2048
+
 /**
  * The identity provider's user-pool API: a thin front on cognito-local. It passes every call through and adds
  * what cognito-local lacks: a pool whose user names are e-mail addresses (the e-mail attribute of a sign-up, the
@@ -32,6 +34,13 @@ export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): vo
     if (target.endsWith('.SignUp') && typeof call.Username === 'string') {
       const attributes = (call.UserAttributes ?? []) as Array<{ Name: string; Value: string }>
       if (!attributes.some((a) => a.Name === 'email')) call.UserAttributes = [...attributes, { Name: 'email', Value: call.Username }]
+    }
+    // The real pool refuses attribute values over 2048 characters.
+    const values = (call.UserAttributes ?? []) as Array<{ Name?: unknown; Value?: unknown }>
+    const tooLong = values.find((a) => typeof a.Value === 'string' && a.Value.length > MAX_ATTRIBUTE_LENGTH)
+    if (tooLong) {
+      const message = `1 validation error detected: Value at 'userAttributes.${String(tooLong.Name)}.member.value' failed to satisfy constraint: Member must have length less than or equal to ${MAX_ATTRIBUTE_LENGTH}`
+      return reply.code(400).header('content-type', 'application/x-amz-json-1.1').send(JSON.stringify({ __type: 'InvalidParameterException', message }))
     }
     const body = JSON.stringify(call)
     const upstream = await fetch(`${holder.cognitoUrl}/`, {

@@ -12,6 +12,8 @@ const sandbox = useSandbox()
 const olivia = useMemberToken(sandbox)
 const noah = useMemberToken(sandbox, NOAH)
 const sam = useMemberToken(sandbox, SAM)
+const ava = useMemberToken(sandbox, { email: 'ava.regular@example.com', password: 'Sandbox-Ava-1' })
+const nina = useMemberToken(sandbox, { email: 'nina.nophone@example.com', password: 'Sandbox-Nina-1' })
 const sid = useMemberToken(sandbox, { email: 'sid.suspended@example.com', password: 'Sandbox-Sid-1' })
 
 type Call = { method: string; path: string; body?: unknown }
@@ -143,6 +145,33 @@ describe('error codes on the sandbox’s own paths', () => {
     expect(await redeem(noah.idToken, 'OLIVIA10')).toMatchObject({ status: 201 })
   })
 
+  it('13004 and 13000: the redemption limit counts, and a switch turns the programme off', async () => {
+    const redeem = (bearer: string) => call({ method: 'POST', path: '/customer-referral-code-redemptions', body: { code: 'OLIVIA10' } }, bearer)
+    sandbox.current.control.settingsPatch = { referralCodeRedemptionLimit: 1 }
+    await call({ method: 'POST', path: '/customers', body: { firstName: 'Noah', lastName: 'Newcomer', dateOfBirth: '1995-09-30', deviceId: 'device-9' } }, noah.idToken)
+    expect((await redeem(noah.idToken)).status).toBe(201)
+    // The one redemption the limit allows is spent.
+    expect((await redeem(ava.idToken)).body).toMatchObject({ code: 13004 })
+    sandbox.current.control.settingsPatch = { referralProgramEnabled: false }
+    expect((await redeem(ava.idToken)).body).toMatchObject({ code: 13000 })
+    expect((await call({ method: 'GET', path: '/public/settings' })).body.referralProgramEnabled).toBe(false)
+  })
+
+  it('11202: a member with no phone number gets no customer record', async () => {
+    const made = await call({ method: 'POST', path: '/customers', body: { firstName: 'Nina', lastName: 'Nophone', dateOfBirth: '1992-03-03', deviceId: 'd' } }, nina.idToken)
+    expect(made).toMatchObject({ status: 403, body: { code: 11202 } })
+  })
+
+  it.each([
+    ['an unknown kind', { type: 'carrier_pigeon' }],
+    ['no kind', {}],
+    ['a number', { type: 7 }],
+  ])('POST /communication-preferences refuses %s with 422 and violations', async (_case, body) => {
+    const refused = await call({ method: 'POST', path: '/communication-preferences', body }, olivia.idToken)
+    expect(refused).toMatchObject({ status: 422, body: { violations: { type: expect.any(String) } } })
+    expect((await call({ method: 'POST', path: '/communication-preferences', body: { type: 'sms_offers' } }, olivia.idToken)).status).toBe(201)
+  })
+
   it('a switch makes every error code arrive as text, until the next reset', async () => {
     sandbox.current.control.codesAsText = true
     expect((await call({ method: 'GET', path: '/customers/me' }, noah.idToken)).body).toMatchObject({ code: '10400' })
@@ -153,7 +182,38 @@ describe('error codes on the sandbox’s own paths', () => {
   })
 })
 
+describe('the user pool', () => {
+  it('refuses an attribute value over 2048 characters, as the real pool does', async () => {
+    const response = await fetch(`${sandbox.current.urls.identity}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': 'AWSCognitoIdentityProviderService.SignUp' },
+      body: JSON.stringify({ ClientId: sandbox.current.identity.clientId, Username: 'long.name@example.com', Password: 'Long-Name-1', UserAttributes: [{ Name: 'given_name', Value: 'x'.repeat(2049) }] }),
+    })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toMatchObject({ __type: 'InvalidParameterException' })
+  })
+})
+
 describe('the test controls', () => {
+  it.each([
+    ['an unknown service', '/replies', { service: 'apii', path: '/customers/me', status: 500 }],
+    ['a path no route has', '/drops', { service: 'api', path: '/customer/me', count: 1 }],
+    ['a rule without a service', '/losses', { path: '/customers', count: 1 }],
+    ['a delay on an unknown service', '/delays', { service: 'identiti', ms: 10 }],
+  ])('refuse %s with 400', async (_case, control, rule) => {
+    const response = await fetch(`${sandbox.current.urls.control}${control}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) })
+    expect(response.status).toBe(400)
+  })
+
+  it('take a path with an id of a route that has a parameter', async () => {
+    const response = await fetch(`${sandbox.current.urls.control}/losses`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ service: 'api', path: '/payment-methods/pm-1/deactivate', count: 1 }),
+    })
+    expect(response.status).toBe(200)
+  })
+
   it('log each request with its body, JSON or text', async () => {
     await call({ method: 'POST', path: '/code-info', body: { code: 'x' } }, olivia.idToken)
     await fetch(`${sandbox.current.urls.api}/code-info`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'plain words' })

@@ -54,7 +54,8 @@ export interface MemberState {
   balances: Record<string, unknown>
   memberships: Array<{ id: string; organisationId: string }>
   preferences: Array<{ id: string; type: string }>
-  referralCode: { code: string; limitReached: boolean }
+  /** `uses` counts redemptions; the code is spent at the programme's redemption limit. */
+  referralCode: { code: string; limitReached: boolean; uses: number }
   referredBy?: string
   suspendedCode?: number
   paymentMethods: Array<Record<string, unknown>>
@@ -78,7 +79,10 @@ export function stateFromSeed(seed: SeedMember): MemberState {
     balances: pointsExpireInDays === undefined ? balances : { ...balances, pointsExpireAt: new Date(Date.now() + (pointsExpireInDays + 0.5) * DAY_MS).toISOString() },
     memberships: (seed.organisations ?? []).map((organisationId) => ({ id: randomUUID(), organisationId })),
     preferences: (seed.communicationPreferences ?? []).map((type) => ({ id: randomUUID(), type })),
-    referralCode: seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false },
+    referralCode: {
+      ...(seed.referralCode ?? { code: `${seed.attributes.given_name ?? 'MEMBER'}${seed.email.length}`.toUpperCase(), limitReached: false }),
+      uses: 0,
+    },
     suspendedCode: seed.suspendedCode,
     paymentMethods: (seed.paymentMethods ?? []).map((method) => ({ ...method })),
     hasTransactions: seed.hasTransactions ?? false,

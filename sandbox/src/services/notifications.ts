@@ -5,6 +5,9 @@ import { bearer, decodeJwt, signJwt, verifyJwt } from '../jwt'
 import { readSeed } from '../seed'
 import type { Members } from './members'
 
+/** The hub's name for the start of its history. */
+const EARLIEST = 'earliest'
+
 /** One message of the notifications service, as the hub sends it and the archive keeps it. */
 export interface Notification {
   id: string
@@ -126,14 +129,19 @@ export class Notifications {
     }))
   }
 
+  /** Where the history stands: the id a subscriber resumes after when nothing reached it yet. */
+  lastEventId(): string {
+    return this.archive.at(-1)?.id ?? EARLIEST
+  }
+
   open(stream: Stream, lastEventId: string | undefined): void {
     // The subscriber may have gone while the request was held back by a test delay.
     if (stream.response.destroyed || stream.response.socket?.destroyed) return
     this.streams.add(stream)
     stream.response.on('close', () => this.streams.delete(stream))
     if (lastEventId === undefined) return
-    const from = this.archive.findIndex((n) => n.id === lastEventId)
-    if (from === -1) return
+    const from = lastEventId === EARLIEST ? -1 : this.archive.findIndex((n) => n.id === lastEventId)
+    if (from === -1 && lastEventId !== EARLIEST) return
     for (const notification of this.archive.slice(from + 1)) if (this.reaches(stream, notification)) this.send(stream, notification)
   }
 
@@ -160,7 +168,8 @@ export function hubRoutes(app: FastifyInstance, notifications: Notifications): v
     reply.hijack()
     // A hijacked reply skips Fastify's sending: the CORS headers already set go out by hand.
     for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) reply.raw.setHeader(name, value)
-    reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' })
+    // As the hub does: the last event's id, so a client that hears nothing before a drop still resumes from here.
+    reply.raw.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', 'last-event-id': notifications.lastEventId() })
     reply.raw.flushHeaders()
     const sub = decodeJwt(token ?? '')?.sub
     notifications.open({ topics, allowed, member: typeof sub === 'string' ? sub : undefined, response: reply.raw }, lastEventId)

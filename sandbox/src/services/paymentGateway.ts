@@ -78,6 +78,7 @@ export function paymentGatewayRoutes(app: FastifyInstance, gateway: Gateway): vo
     const month = Number(body.expiryMonth)
     const year = Number(body.expiryYear)
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 2000) violations.expiry = 'Expiry date is invalid.'
+    else if (year * 12 + month < new Date().getFullYear() * 12 + new Date().getMonth() + 1) violations.expiry = 'The card has expired.'
     if (!/^\d{3,4}$/.test(String(body.cvc ?? ''))) violations.cvc = 'Security code is invalid.'
     if (Object.keys(violations).length) return reply.code(422).send({ code: 60, message: 'Please check your card details.', violations })
     if (number === TEST_CARDS.declined) return reply.code(402).send({ code: 60, message: 'Your card was declined.' })

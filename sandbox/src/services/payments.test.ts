@@ -22,12 +22,12 @@ async function call(method: string, path: string, body?: unknown, auth = `Bearer
 }
 
 /** A card captured by the gateway page with a key the backend issued. */
-async function capture(number: string = TEST_CARDS.mastercard) {
+async function capture(number: string = TEST_CARDS.mastercard, expiry = { expiryMonth: 9, expiryYear: 2031 }) {
   const { body } = await call('POST', '/payment-gateway-api-keys', {})
   const response = await fetch(`${sandbox.current.urls['payment-gateway']}/api/cards`, {
     method: 'POST',
     headers: { authorization: `Basic ${btoa(String(body.secret))}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ number, cardholder: 'OLIVIA DEMO', expiryMonth: 9, expiryYear: 2031, cvc: '123' }),
+    body: JSON.stringify({ number, cardholder: 'OLIVIA DEMO', ...expiry, cvc: '123' }),
   })
   return { status: response.status, card: (await response.json()) as Record<string, unknown> }
 }
@@ -90,6 +90,13 @@ describe('the gateway', () => {
     const { status: answered, card } = await capture(number)
     expect(answered).toBe(status)
     expect(card.code).toBe(code)
+  })
+
+  it('refuses a card that has expired, and takes one valid to the end of this month', async () => {
+    const expired = await capture(TEST_CARDS.mastercard, { expiryMonth: 1, expiryYear: 2001 })
+    expect([expired.status, (expired.card.violations as Record<string, string>).expiry]).toEqual([422, 'The card has expired.'])
+    const now = new Date()
+    expect((await capture(TEST_CARDS.mastercard, { expiryMonth: now.getMonth() + 1, expiryYear: now.getFullYear() })).status).toBe(201)
   })
 
   it('refuses a key it never issued', async () => {

@@ -144,7 +144,8 @@ export class ApiResource {
         { request: requestText, errorMessage: ownMessage || 'Error message does not exist' },
         'request',
       )
-      const left = timedOut ? 0 : triesLeft - 1
+      // No try starts once the member's time is up.
+      const left = timedOut || Date.now() >= deadline ? 0 : triesLeft - 1
       if (left > 0) {
         console.warn('[API]', `Request "${requestText}" attempt failed. Left: ${left}`)
         return this.executeRequest(url, request, left, deadline)

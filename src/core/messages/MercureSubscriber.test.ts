@@ -60,6 +60,19 @@ describe('MercureSubscriber', () => {
     expect(sandbox.current.control.requests({ service: 'hub' })).toHaveLength(1)
   })
 
+  it('a message published while the stream is down arrives once it reopens, even before any other message', async () => {
+    const { url, topics, token } = hubToken()
+    const subscriber = new MercureSubscriber()
+    const seen: unknown[] = []
+    await subscriber.subscribe({ url, topics, token, onMessage: (event) => seen.push((event.data as { id: string }).id) })
+    sandbox.current.notifications.drop()
+    sandbox.current.notifications.publish({ member: 'member-a', id: 'in-the-gap', message: { data: { title: 'Gap' } } })
+    await vi.waitFor(() => expect(sandbox.current.control.requests({ service: 'hub' })).toHaveLength(2), { timeout: 5000 })
+    sandbox.current.notifications.publish({ member: 'member-a', id: 'after', message: { data: { title: 'After' } } })
+    await vi.waitFor(() => expect(seen).toEqual(['in-the-gap', 'after']), { timeout: 5000 })
+    subscriber.reset()
+  })
+
   it('hands errors to the error handlers; open handlers run on the first opening only', async () => {
     const { url, topics, token } = hubToken()
     const subscriber = new MercureSubscriber()

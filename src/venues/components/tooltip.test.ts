@@ -74,6 +74,32 @@ describe('Tooltip', () => {
     expect(document.querySelector('.z-popup')).toBeNull()
   })
 
+  it('goes on a scroll of the screen\'s own content, which the window never hears of', async () => {
+    const scroller = document.createElement('div')
+    const content = Object.assign(document.createElement('ion-content'), { getScrollElement: () => Promise.resolve(scroller) })
+    const el = document.createElement('span')
+    content.appendChild(el)
+    document.body.appendChild(content)
+    const tip = new Tooltip(el, { content: 'Hi' })
+    await tip.show()
+    await vi.waitFor(() => expect(tip.isVisible).toBe(true))
+    scroller.dispatchEvent(new Event('scroll'))
+    expect(document.querySelector('.z-popup')).toBeNull()
+    tip.dispose()
+    content.remove()
+  })
+
+  it('shown again while it fades out, stays shown', async () => {
+    const tip = new Tooltip(host(), { content: 'Hi' })
+    await tip.show()
+    const fading = tip.hide()
+    await tip.show()
+    await fading
+    expect(tip.isVisible).toBe(true)
+    expect(document.querySelector('.z-popup')).not.toBeNull()
+    tip.dispose()
+  })
+
   it('removes every listener it added when disposed, the page scroll included', async () => {
     const el = host()
     const added = vi.spyOn(window, 'addEventListener')

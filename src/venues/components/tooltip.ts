@@ -141,9 +141,13 @@ export class Tooltip {
   directiveOptions: TooltipOptions = {}
   readonly tooltipElement: HTMLElement = document.createElement('div')
   isVisible = false
+  /** Counts showings, so a fade that ends after the next showing leaves it alone. */
+  private shows = 0
   private readonly onEnter = () => void this.show()
   private readonly onLeave = () => void this.hide()
   private readonly onPageScroll = () => this.onScroll()
+  /** The screen's own scroller: its scrolling happens inside the content's shadow root, out of the window's sight. */
+  private scroller?: HTMLElement
 
   constructor(el: HTMLElement | undefined, value: TooltipValue) {
     if (!el) console.warn('No element to bind')
@@ -174,6 +178,16 @@ export class Tooltip {
     window.addEventListener('scroll', this.onPageScroll, true)
   }
 
+  /** Found when first shown: the element is not in its screen yet when the directive binds. */
+  private async watchScreenScroll(): Promise<void> {
+    if (this.scroller || !this.el) return
+    const content = this.el.closest('ion-content') as HTMLIonContentElement | null
+    const scroller = await content?.getScrollElement?.().catch(() => undefined)
+    if (!scroller || !this.el || this.scroller) return
+    this.scroller = scroller
+    scroller.addEventListener('scroll', this.onPageScroll, { passive: true })
+  }
+
   updateOptions(el: HTMLElement | undefined, value: TooltipValue): void {
     this.el = el
     this.directiveOptions = typeof value === 'string' ? { content: value } : { ...value }
@@ -184,6 +198,8 @@ export class Tooltip {
 
   async show(): Promise<void> {
     if (!this.el || !this.isEnabled) return
+    void this.watchScreenScroll()
+    this.shows += 1
     this.isVisible = true
     const box = this.tooltipElement
     document.body.appendChild(box)
@@ -200,9 +216,12 @@ export class Tooltip {
 
   async hide(): Promise<void> {
     if (!this.isVisible) return
+    const shown = this.shows
     const box = this.tooltipElement
     box.classList.add('opacity-0', 'transition', 'duration-100')
     await sleep(transitionMs(box))
+    // Shown again while it faded: the newer showing stays.
+    if (shown !== this.shows) return
     box.classList.remove('transition', 'duration-100')
     box.remove()
     this.isVisible = false
@@ -218,6 +237,8 @@ export class Tooltip {
     this.el?.removeEventListener('mouseenter', this.onEnter)
     this.el?.removeEventListener('mouseleave', this.onLeave)
     window.removeEventListener('scroll', this.onPageScroll, true)
+    this.scroller?.removeEventListener('scroll', this.onPageScroll)
+    this.scroller = undefined
     this.el = undefined
     this.tooltipElement.remove()
     this.isVisible = false

@@ -70,6 +70,8 @@ vi.mock('../../router', async () => {
     ['my-activity', '/my-activity'],
     ['venue-more-view', '/venue-more/:id/:url/:title'],
     ['tab-venue-menu', '/venue/:id/:link'],
+    ['setup-app-permissions', '/setup-app-permissions'],
+    ['setup-birthdate', '/setup-birthdate'],
   ].map(([name, path]) => ({ name, path, component }))
   return {
     router: createRouter({
@@ -203,10 +205,14 @@ describe('onAppUrlOpen', () => {
   })
 
   it.each([
-    'tavlo://venue/1/https%3A%2F%2Fevil.test',
-    'tavlo://venue-more/1/https%3A%2F%2Fevil.test/Title',
-  ])('never opens the web-address screens from outside: %s', async (url) => {
-    h.auth.isLoggedIn = true
+    { url: 'tavlo://venue/1/https%3A%2F%2Fevil.test', signedIn: true },
+    { url: 'tavlo://venue-more/1/https%3A%2F%2Fevil.test/Title', signedIn: true },
+    { url: 'tavlo://setup-app-permissions', signedIn: true },
+    { url: 'tavlo://setup-app-permissions', signedIn: false },
+    { url: 'tavlo://setup-birthdate', signedIn: true },
+    { url: 'tavlo://setup-birthdate?x=1', signedIn: false },
+  ])('never opens the web-address screens or sign-up steps from outside: $url (signed in: $signedIn)', async ({ url, signedIn }) => {
+    h.auth.isLoggedIn = signedIn
     await onAppUrlOpen({ url })
     expect(route().name).toBe('tab-home')
   })

@@ -23,8 +23,9 @@ export interface DeepLinkTarget {
 }
 
 
-// Their parameters are web addresses: a link from outside must never choose what they show.
-const ROUTES_CLOSED_TO_OUTSIDE_PATHS = ['venue-more-view', 'tab-venue-menu']
+// The first two take web addresses as parameters: a link from outside must never choose what they show. The
+// others are steps of the sign-up, which act as they open (the slides switch push communications off).
+const ROUTES_CLOSED_TO_OUTSIDE_PATHS = ['venue-more-view', 'tab-venue-menu', 'setup-app-permissions', 'setup-birthdate']
 
 let listeningToDynamicLinks = false
 
@@ -96,7 +97,7 @@ export const setStorageValue = (key: string, value: string): Promise<void> => Pr
 
 export const removeStorageValue = (key: string): Promise<void> => Preferences.remove({ key })
 
-/** True when an outside path would open a route that takes web addresses as parameters. */
+/** True when an outside path would open a route closed to outside links. */
 export function isClosedToOutsidePaths(path: string): boolean {
   try {
     return router.resolve(path).matched.some((record) => ROUTES_CLOSED_TO_OUTSIDE_PATHS.includes(String(record.name)))
