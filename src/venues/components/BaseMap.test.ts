@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref, shallowRef } from 'vue'
-import STAND_IN from '../../../sandbox/src/services/mapsStandIn.js?raw'
+import { MAPS_STAND_IN as STAND_IN } from '../../../test/support/venueStores'
 import { mountKit } from '@/ui/testing'
 import { Venue } from '../Venue'
 
