@@ -243,7 +243,8 @@ describe('the permission slides', () => {
     { label: 'answers that stay "prompt"', push: ['prompt', 'prompt'], location: { permission: 'prompt' as const, answer: 'prompt' as const }, pushRequests: 2, locationRequests: 2, wanted: true },
   ])('with $label ask at most twice each and finish', async ({ push, location, pushRequests, locationRequests, wanted }) => {
     const { page } = await openSlides(pushPhone(push[0], push[1], location))
-    // The signed-in session asks for push on its own at launch; only the slide's requests count here.
+    // The signed-in session asks for push on its own once its first screen shows; only the slide's requests count here.
+    await eventually(async () => (await phoneCalls(page, 'PushNotifications', 'requestPermissions')) > 0)
     await untilIdle(page)
     const asked = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
     await button(page, 'Turn On Notifications').click()
