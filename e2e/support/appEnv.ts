@@ -2,7 +2,7 @@
 
 export interface SandboxInfo {
   urls: Record<string, string>
-  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'sevenroomsClientId' | 'sevenroomsClientSecret' | 'uploadcarePublicKey']: string }
+  credentials: { [K in 'crashReporterApiKey' | 'cmsToken' | 'algoliaAppId' | 'googleMapsApiKey' | 'recaptchaKey' | 'sevenroomsClientId' | 'sevenroomsClientSecret' | 'uploadcarePublicKey']: string } & { giftCardKioskApiKey?: string }
   identity: { userPoolId: string; clientId: string }
 }
 
@@ -56,6 +56,11 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_PAYMENT_GATEWAY_API_PROD_URL: `${urls['payment-gateway']}/api/`,
     VITE_PAYMENT_FONT_STYLESHEET_URL: `${urls['payment-gateway']}/fonts/poppins.css`,
     VITE_CARD_SCANNER_LICENSE_KEY: 'sandbox-card-scanner-licence',
+    VITE_GIFT_CARD_KIOSK_UI_STAGING_URL: urls['gift-card-kiosk'],
+    VITE_GIFT_CARD_KIOSK_UI_PROD_URL: urls['gift-card-kiosk'],
+    VITE_GIFT_CARD_KIOSK_API_STAGING_URL: `${urls['gift-card-kiosk']}/api/`,
+    VITE_GIFT_CARD_KIOSK_API_PROD_URL: `${urls['gift-card-kiosk']}/api/`,
+    VITE_GIFT_CARD_KIOSK_API_KEY: credentials.giftCardKioskApiKey ?? '',
     VITE_TERMS_AND_CONDITIONS_URL: 'https://app.tavlo.test/terms',
     VITE_PRIVACY_POLICY_URL: 'https://app.tavlo.test/privacy',
   }

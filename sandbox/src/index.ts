@@ -18,6 +18,7 @@ import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
+import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
 import { mapsRoutes } from './services/maps'
 import { siteRoutes } from './services/site'
@@ -45,6 +46,7 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'gift-card-kiosk',
   'reservations',
   'booking',
   'upload',
@@ -59,6 +61,7 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  giftCardKioskApiKey: string
   sevenroomsClientId: string
   sevenroomsClientSecret: string
   uploadcarePublicKey: string
@@ -111,6 +114,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const kiosk = new Kiosk(control)
   const reservations = new Reservations(control)
   const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
@@ -129,6 +133,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const app = await createService(name, control)
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys, () => supportTickets())
+      if (name === 'control') giftCardKioskControlRoutes(app, kiosk)
       if (name === 'api') {
         const { members, tickets } = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
         supportTickets = tickets
@@ -147,6 +152,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'gift-card-kiosk') giftCardKioskRoutes(app, kiosk, () => credentials().giftCardKioskApiKey)
       if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
       if (name === 'booking') bookingRoutes(app, reservations)
       if (name === 'upload') uploadRoutes(app, uploads, urls)

@@ -30,6 +30,11 @@ export interface AppConfig {
     /** Host of the reservation service's booking site (with its port where it has one); its "/reservations/" pages get the member's client token. */
     readonly sevenroomsBookingHost: string
     readonly giftCardKioskApiKey: string
+    /** The gift-card kiosk's hosted page and API, for its test mode and for production. */
+    readonly giftCardKioskUiStagingUrl: string
+    readonly giftCardKioskUiProdUrl: string
+    readonly giftCardKioskApiStagingUrl: string
+    readonly giftCardKioskApiProdUrl: string
     readonly termsAndConditionsURL: string
     readonly privacyPolicyURL: string
     readonly domainUriPrefix: string
@@ -163,6 +168,10 @@ export function buildAppConfig(env: Env): AppConfig {
       sevenroomsClientSecret: text(env, 'VITE_SEVENROOMS_CLIENT_SECRET'),
       sevenroomsBookingHost: text(env, 'VITE_SEVENROOMS_BOOKING_HOST').toLowerCase(),
       giftCardKioskApiKey: text(env, 'VITE_GIFT_CARD_KIOSK_API_KEY'),
+      giftCardKioskUiStagingUrl: text(env, 'VITE_GIFT_CARD_KIOSK_UI_STAGING_URL'),
+      giftCardKioskUiProdUrl: text(env, 'VITE_GIFT_CARD_KIOSK_UI_PROD_URL'),
+      giftCardKioskApiStagingUrl: text(env, 'VITE_GIFT_CARD_KIOSK_API_STAGING_URL'),
+      giftCardKioskApiProdUrl: text(env, 'VITE_GIFT_CARD_KIOSK_API_PROD_URL'),
       termsAndConditionsURL: text(env, 'VITE_TERMS_AND_CONDITIONS_URL'),
       privacyPolicyURL: text(env, 'VITE_PRIVACY_POLICY_URL'),
       domainUriPrefix: text(env, 'VITE_DOMAIN_URI_PREFIX'),
