@@ -125,6 +125,8 @@ describe('a signed-in member', () => {
     expect(shownAfter).toBeGreaterThanOrEqual(700)
     expect(shownAfter).toBeLessThan(8000)
 
+    // The organisations are asked for once the first screen shows.
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/customer-organisations' })).length > 0)
     const seen = (await journey.sandbox.requests({ service: 'api' })).map((r) => r.path)
     const order = (path: string) => seen.indexOf(path)
     expect(order('/ping')).toBeLessThan(order('/public/settings'))

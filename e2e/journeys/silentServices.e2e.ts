@@ -45,6 +45,8 @@ describe('the identity service never answers', () => {
   it('"Sign up with Email" ends with a readable line under the e-mail, and the retry goes on', async () => {
     const { page } = await journey.open({ path: '/welcome', clock: true })
     await page.waitForURL('**/welcome')
+    // The address can change before the app has mounted: its router is reached only once it is there.
+    await page.waitForFunction(() => (document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__ !== undefined)
     await page.evaluate(() => {
       const device = localStorage.getItem('_capuid') ?? 'journey-device'
       localStorage.setItem('_capuid', device)

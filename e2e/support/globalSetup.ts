@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { SERVICES, startSandbox, type Sandbox } from '../../sandbox/src/index'
@@ -33,8 +32,7 @@ async function filesInRun(project: TestProject): Promise<number> {
  */
 export default async function setup(project: TestProject) {
   const workers = Math.max(1, Math.min(project.config.maxWorkers ?? journeyWorkerCount(), await filesInRun(project)))
-  // A folder of this run's own: two runs in one checkout do not build over each other.
-  const outDir = join(ROOT, 'e2e/artifacts', `dist-${process.pid}`)
+  const outDir = join(ROOT, 'e2e/artifacts/dist')
   const credentials = readSeed<SandboxInfo['credentials']>('credentials.json', {})
   const building = buildApp(placeholderAppEnv({ credentials }, SERVICES, 'staging'), outDir)
   const started = await Promise.allSettled(Array.from({ length: workers }, () => startSandbox()))
@@ -44,7 +42,6 @@ export default async function setup(project: TestProject) {
   const stop = async () => {
     await Promise.all(servers.map((server) => server.close()))
     await Promise.all(sandboxes.map((sandbox: Sandbox) => sandbox.stop()))
-    rmSync(outDir, { recursive: true, force: true })
   }
   try {
     const failed = started.find((result) => result.status === 'rejected')

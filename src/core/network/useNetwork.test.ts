@@ -104,7 +104,8 @@ describe('modal-health-check', () => {
   const answered = { timeout: 10_000 }
 
   it('"Try again" shows "Health check failed" while the API is down, and reloads once it answers "pong"', async () => {
-    control().setReply({ service: 'api', path: '/ping', status: 503, body: {}, times: 2 })
+    // Down until the test brings it up: a count of failed answers would depend on how many the client's retries use.
+    control().setReply({ service: 'api', path: '/ping', status: 503, body: {} })
     await checkNetworkOnLaunch()
     const modal = document.querySelector('ion-modal#modal-health-check') as HTMLIonModalElement
     await vi.waitFor(() => expect(modal.textContent).toContain('It looks like the Health check failed.'), answered)
@@ -118,6 +119,7 @@ describe('modal-health-check', () => {
     await vi.waitFor(() => expect(button().textContent).toContain('Try again'), answered)
     expect(openAppRoot).not.toHaveBeenCalled()
 
+    control().setReply({ service: 'api', path: '/ping', status: 200, body: { message: 'pong' } })
     button().click()
     // A fresh launch from the root, which chooses the first screen again.
     await vi.waitFor(() => expect(openAppRoot).toHaveBeenCalledTimes(1), answered)

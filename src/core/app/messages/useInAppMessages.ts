@@ -3,7 +3,6 @@ import { computed, readonly, ref, shallowRef, watch } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
-import { useOrder } from '@/venues/useOrder'
 import { provider } from '../../api/provider'
 import { useHaptics } from '../../native/haptics'
 import { mercureSubscriber, type HubEvent } from '../../messages/MercureSubscriber'
@@ -145,7 +144,11 @@ function handleActivityMessage(_id: string, _event: unknown, activity: unknown):
   if (!isRecord(activity) || activity.type !== 'order') return
   const data = isRecord(activity.data) ? activity.data : {}
   if (data.status !== 'completed') return
-  useOrder().successOrder({ activityId: idText(activity.id), partner: typeof data.partner === 'string' ? data.partner : undefined })
+  const done = { activityId: idText(activity.id), partner: typeof data.partner === 'string' ? data.partner : undefined }
+  // The ordering flow loads with the first completed order, not with the app's first screen.
+  import('@/venues/useOrder')
+    .then(({ useOrder }) => useOrder().successOrder(done))
+    .catch((error: Error) => console.warn('[InAppMessages] order completion not shown:', error.message))
 }
 
 function handleHubMessage(event: HubEvent): void {

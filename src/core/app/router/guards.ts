@@ -2,9 +2,7 @@ import { toastController } from '../../overlays'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
-import { useOrder } from '@/venues/useOrder'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
-import { useVenuesSearch } from '@/venues/useVenuesSearch'
 import { useVenuesSelected } from '@/venues/useVenuesSelected'
 import { showLoadFailureAlert, showReloadingAlert } from '../../alerts'
 import { setStatusBarDark, setStatusBarLight } from '../../statusBar'
@@ -99,6 +97,8 @@ export async function qrVenueGuard(to: RouteLocationNormalized) {
   const venueId = String(to.params.venueId ?? '')
   if (!venueId) return { name: 'tab-home' }
   try {
+    // The venue search and the ordering flow load with a table link, not with the app's first screen.
+    const [{ useVenuesSearch }, { useOrder }] = await Promise.all([import('@/venues/useVenuesSearch'), import('@/venues/useOrder')])
     const venue = await useVenuesSearch().getVenueById(venueId)
     await useVenuesSelected().selectVenue(venue)
     // Not waited for: the check-in starts at once, and its menu page is pushed once the venue tab has been reached
