@@ -14,7 +14,7 @@ const withoutColours = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '')
 
 /** `npm start` as a newcomer runs it, on free ports: the sandbox and the development server. */
 export async function startDevelopment(limitMs = 120_000): Promise<DevStart> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e/start.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/start.ts')], {
     cwd: ROOT,
     env: { ...process.env, SANDBOX_BASE_PORT: '0', APP_PORT: '0', NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'pipe'],
