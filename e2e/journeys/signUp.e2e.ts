@@ -69,6 +69,8 @@ const pushPreferences = async () =>
 
 /** A member who reaches the code step without a code sent asks for one. */
 async function resendCode(page: Page) {
+  // The countdown starts once the code has been sent; running the clock past a request in flight would end it.
+  await untilIdle(page)
   await page.clock.runFor(31_000)
   await button(page, 'Resend code').click()
   await active(page).getByText('RESEND/EDIT').waitFor()
