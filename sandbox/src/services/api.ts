@@ -8,6 +8,7 @@ import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
+import { tileRoutes } from './tiles'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
 
@@ -30,6 +31,7 @@ export function apiRoutes(
   paymentRoutes(app, members, gateway)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
+  tileRoutes(app, control, members, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
