@@ -84,7 +84,8 @@ describe('main-tab-bar', () => {
 
     await useVenuesSelected().selectVenue(HARBOUR, false)
     await tap(wrapper, 'venue')
-    expect(router.currentRoute.value.name).toBe('tab-venue')
+    // The venue tab's screen loads on first use.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('tab-venue'))
   })
 
   it.each(['/main/rewards', '/main/more', '/venue-select', '/my-activity'])(
@@ -148,6 +149,6 @@ describe('main-tab-bar', () => {
   ])('on the partner menu page, %s leads through %j', async (tab, names) => {
     const wrapper = await mountAt('/venue/7/https%3A%2F%2Fmenu.example')
     await tap(wrapper, tab)
-    expect(visited).toEqual(names)
+    await vi.waitFor(() => expect(visited).toEqual(names))
   })
 })
