@@ -1,4 +1,4 @@
-import { readonly, ref, shallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef } from 'vue'
 import { provider } from '@/core/api/provider'
 import { isRecord } from '@/core/records'
 import { PromoBanner } from './PromoBanner'
@@ -28,5 +28,5 @@ async function fetchPromoBanners(latitude?: number | null, longitude?: number | 
 
 /** The home tiles, shared by every caller for the whole run. */
 export function usePromoBanners() {
-  return { promoBanners: readonly(promoBanners), promoBannersLoading: readonly(promoBannersLoading), setPromoBannersLoading, fetchPromoBanners }
+  return { promoBanners: computed(() => promoBanners.value), promoBannersLoading: readonly(promoBannersLoading), setPromoBannersLoading, fetchPromoBanners }
 }

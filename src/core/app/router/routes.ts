@@ -69,7 +69,7 @@ const topLevel: Row[] = [
 ]
 
 const underMain: Row[] = [
-  ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }],
+  ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }, { component: () => import('@/rewards/views/HomeView.vue') }],
   ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
   ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
   ['tab-order', 'order', { ...auth, title: 'Order' }],
