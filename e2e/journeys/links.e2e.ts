@@ -56,11 +56,11 @@ describe('app-scheme links', () => {
 })
 
 describe('partner links', () => {
-  it('a QR short link signed in is resolved without the member token and goes through the table guard', async () => {
+  it('a QR short link signed in is resolved without the member token and goes through the table guard to the menu', async () => {
     const { page } = await started({ signedIn: true })
     await openLink(page, `${journey.urls['partner-qr']}/T42-7`)
-    // The table screen comes with ordering; for now the guard lands on the home tab.
-    await page.waitForURL('**/main/home')
+    // The guard lands on the venue tab; the menu page for table 7 follows once the check-in is made.
+    await page.waitForURL((url) => /^\/venue\/42\//.test(url.pathname) && new URL(decodeURIComponent(url.pathname.split('/')[3])).searchParams.get('number') === '7')
     const [qr] = await journey.sandbox.requests({ service: 'partner-qr' })
     expect(qr.path).toBe('/T42-7')
     expect(qr.headers.authorization).toBeUndefined()

@@ -54,5 +54,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_PAYMENT_GATEWAY_API_PROD_URL: `${urls['payment-gateway']}/api/`,
     VITE_PAYMENT_FONT_STYLESHEET_URL: `${urls['payment-gateway']}/fonts/poppins.css`,
     VITE_CARD_SCANNER_LICENSE_KEY: 'sandbox-card-scanner-licence',
+    VITE_TERMS_AND_CONDITIONS_URL: 'https://app.tavlo.test/terms',
+    VITE_PRIVACY_POLICY_URL: 'https://app.tavlo.test/privacy',
   }
 }

@@ -23,6 +23,8 @@ export function sandboxClient(controlUrl: string) {
     delay: (rule: DelayRule) => call('POST', '/delays', rule),
     requests: (filter: { service?: string; path?: string } = {}) =>
       call<LoggedRequest[]>('GET', `/requests?${new URLSearchParams(filter as Record<string, string>)}`),
+    /** The support requests the backend accepted, oldest first. */
+    supportTickets: () => call<Array<{ member: string; body: unknown }>>('GET', '/support-tickets'),
     crashReports: () => call<Array<{ apiKey: string; event: CrashReport }>>('GET', '/crash-reports'),
     /** Sends a message over the hub (and into the archive). */
     hubPublish: (input: PublishInput) => call<Notification>('POST', '/hub/publish', input),

@@ -76,3 +76,9 @@ export const NINA: Member = { email: 'nina.nophone@example.com', password: 'Sand
 export const CARL: Member = { email: 'carl.card@example.com', password: 'Sandbox-Carl-1' }
 /** Verified, with a customer record and a stored card: what the permission slides see. */
 export const FIONA: Member = { email: 'fiona.finish@example.com', password: 'Sandbox-Fiona-1' }
+/** Registered through the identity provider's hosted page (the pool's own provider names), each verified with a customer record. */
+export const SOCIAL_GOOGLE: Member = { email: 'sam.social.google@example.com', password: 'Sandbox-Social-Google-1' }
+export const SOCIAL_FACEBOOK: Member = { email: 'sam.social.facebook@example.com', password: 'Sandbox-Social-Facebook-1' }
+export const SOCIAL_APPLE: Member = { email: 'sam.social.apple@example.com', password: 'Sandbox-Social-Apple-1' }
+/** Verified, with a customer record whose points expire in 10 days. */
+export const EVE: Member = { email: 'eve.expiring@example.com', password: 'Sandbox-Eve-1' }

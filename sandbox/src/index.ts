@@ -8,6 +8,7 @@ import { readSeed } from './seed'
 import { apiRoutes } from './services/api'
 import { cmsRoutes } from './services/cms'
 import { controlRoutes } from './services/controlApi'
+import type { SupportTicket } from './services/support'
 import { crashRoutes } from './services/crash'
 import { hubRoutes, mercureTokenRoutes, Notifications, notificationsRoutes } from './services/notifications'
 import { partnerMenuRoutes, partnerQrRoutes } from './services/partnerLinks'
@@ -106,6 +107,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const gateway = new Gateway(control)
   const reservations = new Reservations(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
+  let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
   let cognito: CognitoLocal | undefined
   const stop = async () => {
@@ -119,9 +121,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const [index, name] of SERVICES.entries()) {
       const app = await createService(name, control)
       apps.push(app)
-      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys)
+      if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys, () => supportTickets())
       if (name === 'api') {
-        const members = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        const { members, tickets } = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
+        supportTickets = tickets
         mercureTokenRoutes(app, notifications, members)
       }
       if (name === 'crash') crashRoutes(app, control)

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import { pushTokenRoutes } from './pushTokens'
+import { checkInRoutes } from './checkIns'
 import { customerRoutes } from './customers'
 import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
+import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import { tileRoutes } from './tiles'
 import type { IdentityHolder } from './identity'
@@ -20,7 +22,7 @@ export function apiRoutes(
   identity: IdentityHolder,
   gateway: Gateway,
   search: { searchKeys: SearchKeys; venues: VenueRecords },
-): Members {
+): { members: Members; tickets: () => SupportTicket[] } {
   let publicSettings: Record<string, unknown> = {}
   control.onReset(() => {
     publicSettings = readSeed('public-settings.json', urls)
@@ -31,10 +33,12 @@ export function apiRoutes(
   paymentRoutes(app, members, gateway)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
+  checkInRoutes(app, control, members, search.venues, urls)
   tileRoutes(app, control, members, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
   pushTokenRoutes(app, members)
-  return members
+  const { tickets } = supportRoutes(app, control, members)
+  return { members, tickets }
 }

@@ -4,6 +4,7 @@ import type { IdentityHolder } from './identity'
 import type { Notifications, PublishInput } from './notifications'
 import type { ChallengeMode } from './recaptcha'
 import type { SearchKeyOptions, SearchKeys } from './search'
+import type { SupportTicket } from './support'
 
 /** Test controls over HTTP, for journeys that run the sandbox in another process. */
 export function controlRoutes(
@@ -14,6 +15,7 @@ export function controlRoutes(
   notifications: Notifications,
   challenge: () => { setMode(mode: ChallengeMode): void } | undefined,
   searchKeys: SearchKeys,
+  supportTickets: () => SupportTicket[],
 ): void {
   app.post('/search/keys', async (request) => {
     searchKeys.configure((request.body ?? {}) as SearchKeyOptions)
@@ -63,6 +65,7 @@ export function controlRoutes(
     return control.requests({ service, path })
   })
   app.get('/crash-reports', async () => control.crashReports)
+  app.get('/support-tickets', async () => supportTickets())
   app.post('/hub/publish', async (request) => notifications.publish(request.body as PublishInput))
   app.post('/hub/drop', async (request) => ({ dropped: notifications.drop((request.body ?? {}) as { member?: string }) }))
   app.get('/hub/subscriptions', async () => notifications.subscriptions())
