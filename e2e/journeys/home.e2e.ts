@@ -11,8 +11,21 @@ const EVE: Member = { email: 'eve.expiring@example.com', password: 'Sandbox-Eve-
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 
+// Notes every figure the points counter shows.
+const RECORD_POINTS = `window.__pointsFigures = []
+new MutationObserver(() => {
+  const text = document.querySelector('[data-balance="points"] [data-testid="balance-shown"]')?.textContent
+  if (text && window.__pointsFigures.at(-1) !== text) window.__pointsFigures.push(text)
+}).observe(document, { subtree: true, childList: true, characterData: true })`
+
 async function home(options: { member?: Member; clock?: boolean; geolocation?: { lat: number; lng: number } } = {}) {
-  const opened = await journey.open({ path: '/main/home', signedIn: options.member ?? OLIVIA, geolocation: options.geolocation ?? AT_THE_QUAY, clock: options.clock })
+  const opened = await journey.open({
+    path: '/main/home',
+    signedIn: options.member ?? OLIVIA,
+    geolocation: options.geolocation ?? AT_THE_QUAY,
+    clock: options.clock,
+    prepare: (page) => page.addInitScript({ content: RECORD_POINTS }),
+  })
   await opened.page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
   await shown(opened.page).locator('[data-testid="home-first-name"]').waitFor()
   return opened
@@ -25,12 +38,12 @@ describe('the home tab', () => {
     expect(await page.locator('[data-testid="home-first-name"]').innerText()).toBe('Olivia')
     await page.locator('[data-testid="home-ready-notice"]').waitFor()
     expect(await page.locator('[data-testid="home-ready-notice"]').innerText()).toBe("You're ready to start ordering at Orrindale Quay Hotel")
-    // The balances arrive while the counters show 0, and count up over 3 s.
-    await opened.page.clock.runFor(1500)
-    const midway = Number(await page.locator('[data-balance="points"] [data-testid="balance-shown"]').innerText())
-    expect(midway).toBeLessThan(2450)
-    await opened.page.clock.runFor(2000)
+    // The balances arrive while the counters show 0, and count up through the figures in between.
+    await opened.page.clock.runFor(3500)
     await expect.poll(() => page.locator('[data-balance="points"] [data-testid="balance-shown"]').innerText()).toBe('2450')
+    const figures = (await opened.page.evaluate(() => (window as unknown as { __pointsFigures: string[] }).__pointsFigures)).map(Number)
+    expect(figures.filter((figure) => figure > 0 && figure < 2450).length).toBeGreaterThan(10)
+    expect(figures).toEqual([...figures].sort((a, b) => a - b))
     expect(await page.locator('[data-balance="credits"] [data-testid="balance-shown"]').innerText()).toBe('$15.00')
     await page.locator('[data-testid="home-banner"]').first().waitFor()
     await page.locator('[data-testid="home-venue-offers"] [data-testid="offer-item"]').first().waitFor()
@@ -45,6 +58,27 @@ describe('the home tab', () => {
     // The notice goes 5000 ms after it came.
     await opened.page.clock.runFor(1600)
     await page.locator('[data-testid="home-ready-notice"]').waitFor({ state: 'detached' })
+  })
+
+  it('without a venue or a position: "Select venue", no order buttons, "Our venues", and banners for no position', async () => {
+    const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA })
+    const page = shown(opened.page)
+    await page.locator('[data-testid="home-first-name"]').waitFor()
+    expect(await page.locator('[data-testid="home-venue-row"]').innerText()).toBe('Select venue')
+    await expect.poll(() => page.locator('[data-testid="home-venues-section"] h2').first().innerText()).toBe('Our venues')
+    expect(await page.locator('[data-testid="home-order-buttons"]').count()).toBe(0)
+    const tiles = await journey.sandbox.requests({ service: 'api', path: '/available-tiles' })
+    expect(tiles.map((request) => request.url)).toEqual(['/available-tiles'])
+    await screen(opened.page, 'home-no-venue')
+  })
+
+  it('cuts a section of 45 offers to 30', async () => {
+    const offers = Array.from({ length: 45 }, (_, i) => ({ id: `many-${i}`, strategy: 'points', displaySettings: { title: `Offer ${i}`, tileTitle: 'Points', priorityScore: 45 - i } }))
+    await journey.sandbox.setReply({ service: 'api', path: '/available-offers/search', status: 200, body: { offers, venues: [] } })
+    const opened = await home()
+    const section = shown(opened.page).locator('[data-testid="home-venue-offers"]')
+    await section.locator('[data-testid="offer-item"]').first().waitFor()
+    expect(await section.locator('[data-testid="offer-item"]').count()).toBe(30)
   })
 
   it('shows the points tip on the first tap and saves it; the next tap opens the rewards tab', async () => {
