@@ -24,7 +24,9 @@ async function home(options: { member?: Member; clock?: boolean; geolocation?: {
     signedIn: options.member ?? OLIVIA,
     geolocation: options.geolocation ?? AT_THE_QUAY,
     clock: options.clock,
-    prepare: (page) => page.addInitScript({ content: RECORD_POINTS }),
+    prepare: async (page) => {
+      await page.addInitScript({ content: RECORD_POINTS })
+    },
   })
   await opened.page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
   await shown(opened.page).locator('[data-testid="home-first-name"]').waitFor()
