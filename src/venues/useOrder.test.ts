@@ -168,13 +168,12 @@ describe('the other members', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'tab-venue-menu', params: { id: '42', link: expected } })
   })
 
-  it('fetchOrderDetails reads one order: its known fields, lists always lists', async () => {
+  it('fetchOrderDetails reads one order: its known fields, lists always lists, payments only when sent', async () => {
     m.fetch.mockResolvedValue({ referenceId: 'QT-1', items: [{ quantity: 1, name: 'Ale', amountWithTax: 900 }], totalAmountWithTax: '900', subtotal: null, internal: 'x' })
     expect(await useOrder().fetchOrderDetails('o/1')).toEqual({
       referenceId: 'QT-1',
       items: [{ quantity: 1, name: 'Ale', amountWithTax: 900 }],
       totalAmountWithTax: '900',
-      payments: [],
       offerRedemptions: [],
     })
     expect(m.fetch).toHaveBeenCalledWith({ url: '/orders/o%2F1', method: 'GET' })

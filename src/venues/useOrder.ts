@@ -49,7 +49,8 @@ export interface OrderDetails {
   /** Shown when above 0. */
   discountsAmountWithTax?: number
   totalAmountWithTax?: string
-  payments: OrderPayment[]
+  /** Absent when the backend sends none: the receipt then shows no deductions. */
+  payments?: OrderPayment[]
   offerRedemptions: OrderOfferRedemption[]
 }
 
@@ -194,7 +195,7 @@ async function fetchOrderDetails(orderId: string): Promise<OrderDetails> {
     totalTax: decimalText(reply.totalTax),
     discountsAmountWithTax: typeof reply.discountsAmountWithTax === 'number' ? reply.discountsAmountWithTax : undefined,
     totalAmountWithTax: decimalText(reply.totalAmountWithTax),
-    payments: list<OrderPayment>(reply.payments),
+    ...(Array.isArray(reply.payments) ? { payments: reply.payments as OrderPayment[] } : {}),
     offerRedemptions: list<OrderOfferRedemption>(reply.offerRedemptions),
   }
 }
