@@ -27,7 +27,7 @@ const observe = `
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
-  buildApp({ ...sandboxAppEnv(sandbox, 'prod'), NODE_ENV: 'production' }, outDir)
+  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
   const app = await serveStatic(outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const site = sandbox.urls.site
