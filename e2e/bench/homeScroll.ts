@@ -24,10 +24,28 @@ const observe = `
   requestAnimationFrame(watch)
 `
 
+// Down the page and back, then along each offer row, a step a frame apart (a text: the runner's helpers stay out of the page).
+const SCROLL = `(async () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const scroller = await document.querySelector('.home-view ion-content').getScrollElement()
+  for (const direction of [1, -1]) {
+    for (let step = 0; step < 40; step++) {
+      scroller.scrollBy(0, direction * 60)
+      await frame()
+    }
+  }
+  for (const row of document.querySelectorAll('.home-view [data-testid="offer-row"]')) {
+    for (let step = 0; step < 40; step++) {
+      row.scrollBy(120, 0)
+      await frame()
+    }
+  }
+})()`
+
 const sandbox = await startSandbox()
-const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
+const outDir = join(ROOT, 'e2e/artifacts/bench-home-dist')
 try {
-  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
+  await buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
   const app = await serveStatic(outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const site = sandbox.urls.site
@@ -52,34 +70,32 @@ try {
     await context.setGeolocation({ latitude: -33.86109, longitude: 151.2108 })
     await context.addInitScript({ content: sessionInitScript(await sessionEntries(sandbox.urls, OLIVIA)) })
     await context.addInitScript({ content: observe })
+    // The maps SDK's stand-in, as a phone online would reach the SDK.
+    await context.addInitScript({ path: join(ROOT, 'sandbox/src/services/mapsStandIn.js') })
     const page = await context.newPage()
+    const lines: string[] = []
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
     await page.goto(`${app.url}/main/home`)
-    await page.locator('[data-testid="home-nearby-offers"] [data-testid="offer-item"]').first().waitFor({ timeout: 30_000 })
+    try {
+      await page.locator('[data-testid="home-nearby-offers"] [data-testid="offer-item"]').first().waitFor({ timeout: 30_000 })
+    } catch (error) {
+      await page.screenshot({ path: join(ROOT, 'e2e/artifacts/bench-home-failed.png') })
+      console.log(lines.join('\n'))
+      throw error
+    }
     await page.locator('[data-testid="home-banner"]').first().waitFor()
-    // Down the page and back, then along each offer row, a step a frame apart.
-    await page.evaluate(async () => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-      const content = document.querySelector('.home-view ion-content') as HTMLIonContentElement
-      const scroller = await content.getScrollElement()
-      for (const direction of [1, -1]) {
-        for (let step = 0; step < 40; step++) {
-          scroller.scrollBy(0, direction * 60)
-          await frame()
-        }
-      }
-      for (const row of document.querySelectorAll<HTMLElement>('.home-view [data-testid="offer-row"]')) {
-        for (let step = 0; step < 40; step++) {
-          row.scrollBy(120, 0)
-          await frame()
-        }
-      }
-    })
+    await page.evaluate('window.__scrollFrom = performance.now()')
+    await page.evaluate(SCROLL)
     await page.waitForTimeout(500)
-    const found = await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }>; __tabPaintAt: number }
-      return w.__longTasks.filter((task) => task.start >= w.__tabPaintAt).map((task) => task.duration)
-    })
+    const tasks = (await page.evaluate(
+      '({ scrollFrom: window.__scrollFrom - window.__tabPaintAt, tasks: window.__longTasks.filter((task) => task.start >= window.__tabPaintAt).map((task) => ({ at: task.start - window.__tabPaintAt, duration: task.duration })) })',
+    )) as { scrollFrom: number; tasks: Array<{ at: number; duration: number }> }
+    const found = tasks.tasks.map((task) => task.duration)
     results.push({ count: found.length, longest: Math.round(Math.max(0, ...found)) })
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`  scrolling from +${Math.round(tasks.scrollFrom)} ms`)
+      for (const task of tasks.tasks) console.log(`  long task at +${Math.round(task.at)} ms, ${Math.round(task.duration)} ms`)
+    }
     await context.close()
   }
   await browser.close()
