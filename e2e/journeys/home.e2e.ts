@@ -92,8 +92,10 @@ describe('the home tab', () => {
     const saved = await opened.page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.tour-data-')).map(([, value]) => JSON.parse(value)))
     expect(saved).toEqual([{ seenPointsBalanceTip: true, seenCreditBalanceTip: false }])
     await opened.page.reload()
+    // The saved tips are read after the first screen, with the venue chosen at launch.
+    await shown(opened.page).locator('[data-testid="home-venue-row"]', { hasText: 'Orrindale Quay Hotel' }).waitFor()
     await shown(opened.page).locator('[data-testid="home-points"]').click()
-    await opened.page.waitForURL('**/main/rewards')
+    await opened.page.waitForURL(/\/main\/rewards/)
   })
 
   it('opens an internal banner in the app', async () => {
