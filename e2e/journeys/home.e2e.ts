@@ -139,7 +139,7 @@ describe('the home tab', () => {
     const bonus = shown(opened.page)
     await bonus.getByRole('link', { name: 'View via Map' }).waitFor()
     await expect.poll(() => bonus.locator('.bonus-offers__spinner').count()).toBe(0)
-    expect(await bonus.locator('[data-testid="offer-section"] h2').allInnerTexts()).toEqual(['Offers at Orrindale Quay Hotel', 'All nearby offers'])
+    await expect.poll(() => bonus.locator('[data-testid="offer-section"] h2').allInnerTexts()).toEqual(['Offers at Orrindale Quay Hotel', 'All nearby offers'])
     await screen(opened.page, 'bonus-offers')
     await bonus.getByRole('link', { name: 'View via Map' }).click()
     await opened.page.waitForURL('**/venue-select?bonusOffersOnly=true')
