@@ -41,6 +41,7 @@ export function sandboxAppEnv(sandbox: SandboxInfo, mode = 'staging'): Record<st
     VITE_SHORT_LINK_PREVIEW_IMAGE_URL: 'https://app.tavlo.test/images/referral-preview.png',
     VITE_DOMAIN_URI_PREFIX: 'https://links.tavlo.test',
     VITE_DEEP_LINK_DOMAIN: 'app.tavlo.test',
+    VITE_SUPPORT_EMAIL: 'support@tavlo.test',
     VITE_IOS_BUNDLE_ID: 'com.orrin.tavlo',
     VITE_IOS_APPSTORE_ID: '1234567890',
     VITE_ANDROID_BUNDLE_ID: 'com.orrin.tavlo',

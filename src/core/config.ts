@@ -43,6 +43,8 @@ export interface AppConfig {
     readonly iosBundleId: string
     readonly androidBundleId: string
     readonly deepLinkDomain: string
+    /** The address members write to when a screen cannot help them. */
+    readonly supportEmail: string
     readonly recaptchaKey: string
     /** The challenge service's browser script. */
     readonly recaptchaScriptUrl: string
@@ -180,6 +182,7 @@ export function buildAppConfig(env: Env): AppConfig {
       iosBundleId: text(env, 'VITE_IOS_BUNDLE_ID'),
       androidBundleId: text(env, 'VITE_ANDROID_BUNDLE_ID'),
       deepLinkDomain: text(env, 'VITE_DEEP_LINK_DOMAIN'),
+      supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
       recaptchaKey: text(env, 'VITE_RECAPTCHA_KEY'),
       recaptchaScriptUrl: text(env, 'VITE_RECAPTCHA_SCRIPT_URL'),
       qrShortLinkHosts: hostList(env, 'VITE_QR_SHORT_LINK_HOSTS'),
@@ -244,6 +247,8 @@ export const RELEASE_SETTINGS = [
   'VITE_SEVENROOMS_CLIENT_ID',
   'VITE_SEVENROOMS_CLIENT_SECRET',
   'VITE_SEVENROOMS_BOOKING_HOST',
+  'VITE_DEEP_LINK_DOMAIN',
+  'VITE_SUPPORT_EMAIL',
 ] as const
 
 /** What keeps these settings from making a release: missing ones, and the mode that sends no crash report. */

@@ -12,6 +12,7 @@ import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
 import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
+import { tileRoutes } from './tiles'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
 import { uploadSigningRoutes } from './uploads'
@@ -41,6 +42,7 @@ export function apiRoutes(
   favouriteVenueRoutes(app, control, members, search.venues)
   activityRoutes(app, control, members, () => activityLedgers(urls))
   checkInRoutes(app, control, members, search.venues, urls)
+  tileRoutes(app, control, members, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => settings())

@@ -57,3 +57,18 @@ describe('check-ins', () => {
     expect((await call('GET', '/orders/nope')).status).toBe(404)
   })
 })
+
+describe('the order list', () => {
+  it('answers the orders of the last 28 days, newest first, each with its venue', async () => {
+    const { status, body } = await call('GET', '/orders?perPage=1000&createdAt%5Bafter%5D=28+days+ago')
+    expect(status).toBe(200)
+    const items = body.items as Array<{ id: string; venue: { id: string }; createdAt: string }>
+    expect(items.map((order) => order.venue.id)).toEqual(['42', '1001', 'venue-gone', '42', '1002', '42'])
+    expect(items.map((order) => Date.parse(order.createdAt))).toEqual([...items.map((order) => Date.parse(order.createdAt))].sort((a, b) => b - a))
+    expect((await call('GET', '/orders?perPage=2')).body.items).toHaveLength(2)
+  })
+
+  it.each(['perPage=0', 'perPage=5000', 'perPage=ten', 'createdAt%5Bafter%5D=lately'])('refuses %s', async (query) => {
+    expect((await call('GET', `/orders?${query}`)).status).toBe(400)
+  })
+})

@@ -21,8 +21,18 @@ interface CheckIn {
   closedAt?: number
 }
 
-/** A finished order as the backend keeps it, with the member it belongs to. */
-type SeedOrder = { member: string; id: string } & Record<string, unknown>
+/** A finished order as the backend keeps it, with the member it belongs to; `ageDays` places it that many days before the reset. */
+type SeedOrder = { member: string; id: string; ageDays?: number; createdAt?: string; venue?: unknown } & Record<string, unknown>
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The backend's relative dates ("28 days ago") and absolute ones; undefined for anything else. */
+function resolvedDate(text: string, now: number): number | undefined {
+  const relative = /^(\d+) (day|week)s? ago$/.exec(text.trim())
+  if (relative) return now - Number(relative[1]) * (relative[2] === 'week' ? 7 : 1) * DAY_MS
+  const absolute = Date.parse(text)
+  return Number.isFinite(absolute) ? absolute : undefined
+}
 
 const iriId = (value: unknown, collection: string) =>
   typeof value === 'string' ? new RegExp(`^/${collection}/([^/]+)$`).exec(value)?.[1] : undefined
@@ -33,7 +43,8 @@ export function checkInRoutes(app: FastifyInstance, control: Control, members: M
   let orders: SeedOrder[] = []
   control.onReset(() => {
     checkIns = new Map()
-    orders = readSeed<SeedOrder[]>('orders.json', urls)
+    const now = Date.now()
+    orders = readSeed<SeedOrder[]>('orders.json', urls).map(({ ageDays, ...order }) => ({ ...order, createdAt: new Date(now - (ageDays ?? 1) * DAY_MS).toISOString() }))
   })
   const isOpen = (checkIn: CheckIn) => !checkIn.closedAt && Date.now() - checkIn.createdAt < CHECK_IN_LIFETIME_MS
   // Codes are short: unique among the check-ins still open.
@@ -97,6 +108,29 @@ export function checkInRoutes(app: FastifyInstance, control: Control, members: M
     if (!isOpen(checkIn)) return fail(reply, 400, { code: 10001, message: 'This check-in is no longer open.' })
     checkIn.closedAt = Date.now()
     return shown(checkIn)
+  })
+
+  // The member's orders, newest first, the venue as an embedded record.
+  app.get<{ Querystring: Record<string, unknown> }>('/orders', async (request, reply) => {
+    const state = await members.customerOf(request, reply)
+    if (!state) return reply
+    const perPageText = request.query.perPage ?? '30'
+    const perPage = typeof perPageText === 'string' && /^\d+$/.test(perPageText) ? Number(perPageText) : NaN
+    if (!(perPage >= 1 && perPage <= 1000)) return fail(reply, 400, { message: 'Invalid query.', violations: { perPage: 'This value should be between 1 and 1000.' } })
+    // Read flat or nested, whichever way the query parser takes brackets.
+    const createdAt = request.query.createdAt
+    const afterText = request.query['createdAt[after]'] ?? (typeof createdAt === 'object' && createdAt !== null ? (createdAt as { after?: unknown }).after : createdAt === undefined ? undefined : null)
+    const after = afterText === undefined ? -Infinity : typeof afterText === 'string' ? resolvedDate(afterText, Date.now()) : undefined
+    if (after === undefined) return fail(reply, 400, { message: 'Invalid query.', violations: { 'createdAt[after]': 'This value should be a date.' } })
+    const items = orders
+      .filter((order) => order.member === state.username && Date.parse(order.createdAt ?? '') > after)
+      .sort((a, b) => Date.parse(b.createdAt ?? '') - Date.parse(a.createdAt ?? ''))
+      .slice(0, perPage)
+      .map(({ member: _member, venue, ...order }) => {
+        const venueId = iriId(venue, 'venues')
+        return { ...order, venue: venueId ? { '@id': venue, id: venueId } : null }
+      })
+    return { items, totalItems: items.length }
   })
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {

@@ -50,9 +50,9 @@ const topLevel: Row[] = [
   ['promo-code', '/promo-code/:code?', { ...light, ...auth }, { props: true }],
   ['send-a-gift', '/send-a-gift', { ...light, ...auth }, { component: () => import('@/venues/views/SendGiftView.vue') }],
   ['credits', '/credits', { ...light, ...auth }],
-  ['bonus-offers', '/bonus-offers', { ...light, ...auth }],
+  ['bonus-offers', '/bonus-offers', { ...light, ...auth }, { component: () => import('@/rewards/views/BonusOffersView.vue') }],
   ['invite-friends', '/invite-friends', { ...light, ...auth }],
-  ['offer', '/offer/:id', { ...light, ...auth }, { props: true, alias: '/offers/:id' }],
+  ['offer', '/offer/:id', { ...light, ...auth }, { props: true, alias: '/offers/:id', component: () => import('@/rewards/views/OfferView.vue') }],
   ['profile', '/profile', { ...light, ...auth }, { beforeEnter: profileGuard, component: () => import('@/account/views/ProfileView.vue') }],
   ['profile-edit-birthdate', '/profile/edit-birthdate', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileBirthdate.vue') }],
   ['profile-edit-email', '/profile/edit-email', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileEmail.vue') }],
@@ -69,7 +69,7 @@ const topLevel: Row[] = [
 ]
 
 const underMain: Row[] = [
-  ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }],
+  ['tab-home', 'home', { ...light, ...auth, customerIsRequired: true, title: 'Home' }, { component: () => import('@/rewards/views/HomeView.vue') }],
   ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
   ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
   ['tab-order', 'order', { ...auth, title: 'Order' }, { component: () => import('@/venues/views/OrderTab.vue') }],

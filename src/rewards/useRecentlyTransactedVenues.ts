@@ -1,0 +1,39 @@
+import { readonly, shallowRef } from 'vue'
+import { provider } from '@/core/api/provider'
+import { isRecord } from '@/core/records'
+import { useVenuesSearch } from '@/venues/useVenuesSearch'
+import type { Venue } from '@/venues/Venue'
+
+const recentlyTransactedVenues = shallowRef<Venue[]>([])
+
+const RECENT_ORDERS_QUERY = new URLSearchParams([
+  ['perPage', '1000'],
+  ['createdAt[after]', '28 days ago'],
+]).toString()
+
+const createdAtOf = (order: Record<string, unknown>): number => {
+  const time = typeof order.createdAt === 'string' ? Date.parse(order.createdAt) : NaN
+  return Number.isFinite(time) ? time : -Infinity
+}
+
+const venueIdOf = (order: Record<string, unknown>): string | undefined => {
+  const id = isRecord(order.venue) ? order.venue.id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined
+}
+
+/** One venue per order of the last 28 days, newest first, repeats kept; a failed order request rejects and keeps the list. */
+async function fetchRecentlyTransactedVenues(): Promise<Venue[]> {
+  const reply = await provider.fetch<unknown>({ url: `/orders?${RECENT_ORDERS_QUERY}`, method: 'GET' })
+  const orders = isRecord(reply) && Array.isArray(reply.items) ? reply.items.filter(isRecord) : []
+  const ids = [...orders]
+    .sort((a, b) => createdAtOf(b) - createdAtOf(a))
+    .map(venueIdOf)
+    .filter((id): id is string => id !== undefined)
+  recentlyTransactedVenues.value = ids.length ? await useVenuesSearch().getVenuesByIds(ids) : []
+  return recentlyTransactedVenues.value
+}
+
+/** The venues of the member's recent orders, shared for the whole run. */
+export function useRecentlyTransactedVenues() {
+  return { recentlyTransactedVenues: readonly(recentlyTransactedVenues), fetchRecentlyTransactedVenues }
+}
