@@ -82,3 +82,5 @@ export const SOCIAL_FACEBOOK: Member = { email: 'sam.social.facebook@example.com
 export const SOCIAL_APPLE: Member = { email: 'sam.social.apple@example.com', password: 'Sandbox-Social-Apple-1' }
 /** Verified, with a customer record whose points expire in 10 days. */
 export const EVE: Member = { email: 'eve.expiring@example.com', password: 'Sandbox-Eve-1' }
+
+export const RITA: Member = { email: 'rita.rewards@example.com', password: 'Sandbox-Rita-1' }

@@ -73,7 +73,7 @@ const underMain: Row[] = [
   ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
   ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
   ['tab-order', 'order', { ...auth, title: 'Order' }],
-  ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
+  ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true, component: () => import('@/rewards/views/RewardsView.vue') }],
   ['tab-more', 'more', { ...dark, ...auth, title: 'More' }, { component: () => import('@/account/views/MoreTab.vue') }],
 ]
 
@@ -90,7 +90,7 @@ const afterMain: Row[] = [
   ['settings-location', '/settings-location', { ...light, ...auth }, { component: () => import('@/account/views/SettingsLocation.vue') }],
   ['settings-close-account', '/settings/close-account', { ...light, ...auth }, { component: () => import('@/account/views/SettingsCloseAccount.vue') }],
   ['settings-biometric', '/settings-biometric', { ...light, ...auth }, { component: () => import('@/account/views/SettingsBiometric.vue') }],
-  ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true }],
+  ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true, component: () => import('@/rewards/views/RedeemDetails.vue') }],
   ['service-app-information', '/service-app-information', { ...light, ...auth }, { component: () => import('@/account/views/ServiceInformation.vue') }],
   ['app-information', '/app-information', { ...light, ...auth }, { component: () => import('@/account/views/AppInformationView.vue') }],
   ['help-and-support', '/help-and-support', { ...light, ...auth }, { component: () => import('@/account/views/HelpAndSupport.vue') }],
@@ -98,7 +98,7 @@ const afterMain: Row[] = [
   ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true }],
   ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: true }],
   ['legal', '/legal', { ...light, ...auth }, { component: () => import('@/account/views/LegalView.vue') }],
-  ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }],
+  ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }, { component: () => import('@/rewards/views/MyStatusView.vue') }],
 ]
 
 export const routes: RouteRecordRaw[] = [
