@@ -2,10 +2,10 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import { layers } from './eslint/layers.js'
 
-// The framework's own controllers would put the alert and toast components into the first load.
+// The framework's own controllers would put their overlay components into the first load.
 const lazyOverlays = {
   name: '@ionic/vue',
-  importNames: ['actionSheetController', 'alertController', 'toastController', 'pickerController'],
+  importNames: ['actionSheetController', 'alertController', 'toastController', 'pickerController', 'loadingController'],
   message: 'Use the controllers of @/core/overlays: they load their components on first use.',
 }
 // Its Vue wrapper brings a second icon runtime into the first load.

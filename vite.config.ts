@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { releaseSettingsProblems } from './src/core/config'
@@ -7,6 +7,19 @@ import { ionicComponents } from './vite.ionicComponents'
 // Ionic's component modules are side-effect free; without this Vite keeps every one of them.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
 
+/**
+ * The development start against the sandbox: the maps SDK's stand-in, which the sandbox serves, is on the page
+ * before the app, where the SDK's own script would be; the app then asks no outside host for it.
+ */
+const mapsStandIn = (): Plugin => ({
+  name: 'maps-stand-in',
+  apply: 'serve',
+  transformIndexHtml: () => {
+    const src = process.env.MAPS_STAND_IN_URL
+    return src ? [{ tag: 'script', attrs: { src }, injectTo: 'head-prepend' }] : []
+  },
+})
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
     // A release must be given every deployment setting it runs on: a missing one fails the build, not the phone.
@@ -14,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
     if (problems.length) throw new Error(problems.join('\n'))
   }
   return {
-    plugins: [vue(), ionicComponents()],
+    plugins: [vue(), ionicComponents(), mapsStandIn()],
     // The user-pool client reads Node's `global`; in the web view it is the window.
     define: { global: 'globalThis' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

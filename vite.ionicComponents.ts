@@ -10,6 +10,7 @@ import type { Plugin } from 'vite'
 
 const VIRTUAL = 'virtual:ionic-component/'
 const PACKAGE_FILE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+const TAB_BAR = 'const IonTabBar = defineComponent('
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g
 
 interface Wrapper {
@@ -56,6 +57,9 @@ export function ionicComponents(): Plugin {
     transform(code, id) {
       if (PACKAGE_FILE.test(id)) {
         const shared = new MagicString(code).append('\nexport { defineContainer as __defineContainer };\n')
+        // The one wrapper the package leaves unmarked: without the mark its tab bar ships with every app, used or not.
+        const tabBar = code.indexOf(TAB_BAR)
+        if (tabBar >= 0) shared.appendLeft(tabBar + TAB_BAR.indexOf('defineComponent'), '/*@__PURE__*/ ')
         return { code: shared.toString(), map: shared.generateMap({ hires: true }) }
       }
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/vue')) return undefined

@@ -1,8 +1,5 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { IonicVue } from '@ionic/vue'
-import dayjs from 'dayjs'
-import timezone from 'dayjs/plugin/timezone'
-import utc from 'dayjs/plugin/utc'
 import { createApp } from 'vue'
 
 import '@ionic/vue/css/core.css'
@@ -28,13 +25,11 @@ import { afterFirstScreen } from './core/afterFirstScreen'
 import { onBackButton } from './core/app/backButton'
 import { fontsPlugin } from './core/fontsPlugin'
 import { onAppResume, preloadApp } from './core/app/launch'
-import { onAppUrlOpen } from './core/app/links/useDynamicLinks'
 // The in-app message store and its hub client are made when their module loads.
 import './core/app/messages/useInAppMessages'
 import { modalsPlugin } from './core/app/modals/appModals'
 import { useKeyboard } from './core/native/keyboard'
 import { onAppStateChange } from './core/app/push/onAppStateChange'
-import { registerPushNotificationListeners } from './core/app/push/usePushNotifications'
 import { recaptchaPlugin } from './core/recaptcha'
 import { routerPlugin } from './core/app/router'
 import { safeHtml } from './core/safeHtml'
@@ -44,13 +39,14 @@ const ignore = (tag: string) => (error: unknown) => console.debug(`[Start] ${tag
 
 async function boot() {
   const { config } = useConfig()
-  dayjs.extend(utc)
-  dayjs.extend(timezone)
 
-  registerPushNotificationListeners()
+  // Push is set up after the first screen; its listeners come with it (they wait for a registration only).
   CapacitorApp.addListener('appStateChange', onAppStateChange).catch(ignore('app state'))
   CapacitorApp.addListener('backButton', onBackButton).catch(ignore('back button'))
-  CapacitorApp.addListener('appUrlOpen', onAppUrlOpen).catch(ignore('links'))
+  // Listened to from the start; the link handling loads with the first link.
+  CapacitorApp.addListener('appUrlOpen', (event) => {
+    void import('./core/app/links/useDynamicLinks').then(({ onAppUrlOpen }) => onAppUrlOpen(event))
+  }).catch(ignore('links'))
 
   // Errors are held from here; the reporting client loads once the first screen shows and sends them.
   await startCrashReporter()

@@ -25,7 +25,7 @@ const splashWatch = `new MutationObserver((_, observer) => {
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
-  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
+  await buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
   const app = await serveStatic(outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const results: Array<{ ms: number; sequential: number; requests: number }> = []

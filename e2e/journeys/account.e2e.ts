@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ReplyRule } from '../../sandbox/src/control'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { PHONE_STORE_KEY, pressBackButton } from '../support/phoneBridge'
 import { NOAH, OLIVIA, SAM, sessionEntries, UMA, type Member } from '../support/session'
 
@@ -58,10 +59,11 @@ describe('the session', () => {
     // The identity library tries the refresh again for a few seconds before it gives up.
     const alert = page.locator('ion-alert')
     await alert.getByText(INACTIVITY).waitFor({ timeout: 20_000 })
-    expect(page.url()).toMatch(/\/welcome$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/welcome$/)
     // Every request met the ended session (and went without a token); one sign-out, one alert.
     await eventually(async () => (await journey.sandbox.requests({ path: '/customer-balances' })).filter((r) => !r.headers.authorization).length >= 3, 20_000)
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await alert.count()).toBe(1)
     expect(await alertButtons(page)).toEqual(['OK'])
     await alert.getByText('OK').click()
@@ -124,7 +126,7 @@ describe('the single-button account alerts', () => {
     await page.locator('ion-alert ion-backdrop').first().click({ position: { x: 10, y: 10 }, force: true })
     await page.keyboard.press('Escape')
     await pressBackButton(page, true)
-    await page.waitForTimeout(500)
+    await untilIdle(page)
     expect(await alert.isVisible()).toBe(true)
     // Nothing else opened over it (on welcome a back press would otherwise ask to close the app).
     expect(await page.locator('ion-alert').count()).toBe(1)
@@ -170,7 +172,8 @@ describe('account errors of the backend, met at launch', () => {
     await journey.sandbox.setReply(customerReply(422, { code: 10104, message: 'Customer already registered.', violations }))
     const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
     await page.locator('ion-alert').getByText(duplicateMessage(word)).waitFor()
-    expect(page.url()).toMatch(/\/sign-up$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/sign-up$/)
     // The launch reads the record twice; the member still gets one alert.
     await eventually(async () => (await journey.sandbox.requests({ path: '/customers/me' })).length === 2)
     expect(await page.locator('ion-alert').count()).toBe(1)
@@ -188,7 +191,8 @@ describe('account errors of the backend, met at launch', () => {
     const { page } = await journey.open({ path: '/main/home', signedIn: member })
     const alert = page.locator('ion-alert')
     await alert.getByText('Your account is suspended.').waitFor()
-    expect(page.url()).toMatch(/\/welcome$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/welcome$/)
     await pressReloadingAlertButton(page, 'OK')
     await page.waitForURL('**/welcome')
     await page.locator(splash).waitFor({ state: 'detached' })

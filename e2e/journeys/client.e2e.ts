@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { OLIVIA } from '../support/session'
 
 const journey = useJourney()
@@ -12,7 +13,7 @@ describe('the backend client in a browser', () => {
     const { page, console } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
     await page.waitForURL('**/main/home')
     await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    await untilIdle(page)
 
     expect(await journey.sandbox.requests({ service: 'api', path: '/public/settings' })).toHaveLength(1)
     expect(await journey.sandbox.requests({ service: 'api', path: '/mercure-tokens' })).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, screen, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { PHONE_STORE_KEY, setPhone, type PhoneOptions } from '../support/phoneBridge'
 import { NOAH, OLIVIA, sessionEntries, type Member } from '../support/session'
 
@@ -238,8 +239,10 @@ describe('biometric sign-in on the phone', () => {
   it('is not offered without enrolled biometrics or a kept session', async () => {
     const bare = await openSignInOnPhone({ biometryType: 2, biometryEnrolled: false, plugins: phoneShell }, NOAH)
     const none = await openSignInOnPhone({ biometryType: 2, plugins: phoneShell })
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    for (const { page } of [bare, none]) expect(await biometricButton(page).count()).toBe(0)
+    for (const { page } of [bare, none]) {
+      await untilIdle(page)
+      expect(await biometricButton(page).count()).toBe(0)
+    }
   })
 })
 
@@ -329,6 +332,26 @@ describe('password reset', () => {
 const scriptLoads = async () => (await journey.sandbox.requests({ service: 'recaptcha' })).filter((request) => request.path.startsWith('/recaptcha/api.js'))
 const browserOpens = (page: Page) => page.evaluate(() => window.__phone.calls.filter((call) => call.plugin === 'Browser' && call.method === 'open').length)
 
+declare global {
+  interface Window {
+    __challengeResets?: number
+  }
+}
+
+/** Counts the challenge widget's resets, the sign that the app has handled a challenge's end. */
+async function countChallengeResets(page: Page) {
+  await page.waitForFunction(() => 'grecaptcha' in window)
+  await page.evaluate(() => {
+    const challenge = (window as unknown as { grecaptcha: { reset: (widget: number) => void } }).grecaptcha
+    const reset = challenge.reset.bind(challenge)
+    window.__challengeResets = 0
+    challenge.reset = (widget) => {
+      window.__challengeResets! += 1
+      reset(widget)
+    }
+  })
+}
+
 describe('the challenge', () => {
   it('acts once a puzzle is solved', async () => {
     await journey.sandbox.challengeMode('puzzle')
@@ -345,15 +368,19 @@ describe('the challenge', () => {
   it.each(['fail', 'expire'] as const)('"%s" sends nothing and lets the member tap again', async (mode) => {
     await journey.sandbox.challengeMode(mode)
     const { page } = await openSignInOnPhone({ plugins: phoneShell })
+    await countChallengeResets(page)
     await page.locator(visible).getByText('Login with Apple').click()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // The app resets a challenge that did not pass, after dropping its action.
+    await page.waitForFunction(() => window.__challengeResets === 1)
+    await untilIdle(page)
     expect(await browserOpens(page)).toBe(0)
 
     await page.locator(visible).getByText('Forgot password?').click()
     await ready(page, '/password-forgot')
     await page.locator(visible).getByPlaceholder('Email').fill('olivia.demo@example.com')
     await page.locator(visible).getByRole('button', { name: 'Reset password' }).click()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await page.waitForFunction(() => window.__challengeResets === 2)
+    await untilIdle(page)
     expect(await resetRequests()).toEqual([])
 
     // The script was loaded with the mode; a passing challenge needs a fresh start.

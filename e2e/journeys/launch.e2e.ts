@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { pressBackButton } from '../support/phoneBridge'
 import { OLIVIA } from '../support/session'
 
@@ -37,7 +38,7 @@ describe('launch', () => {
     await modal.getByText('Try again').click()
     await reloaded
     await page.waitForURL('**/welcome')
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await page.locator('ion-modal#modal-health-check').count()).toBe(0)
   })
 
@@ -64,7 +65,8 @@ describe('back button', () => {
     await alert.getByText('Do you want to close the app?').waitFor()
     await alert.getByText('Cancel').click()
     await alert.waitFor({ state: 'detached' })
-    expect(page.url()).toMatch(/\/welcome$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/welcome$/)
 
     await page.evaluate(() => window.__phone.emit('App', 'backButton', { canGoBack: false }))
     await page.locator('ion-alert').getByText('Yes').click()
@@ -142,13 +144,15 @@ describe('a signed-in member', () => {
     const { page, console } = await journey.open({ path: '/main/rewards', signedIn: OLIVIA })
     // The launch could not load the record: it says so and lets the member stay.
     await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
-    expect(page.url()).toMatch(/\/main\/rewards$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/rewards$/)
     // Its one button reloads; the journey lifts the alert away to reach the tab bar without a record.
     await page.evaluate(() => document.querySelector('ion-alert')?.remove())
     await page.locator('.main-tab-bar [data-tab="home"]').click()
     // The member may well have a record: no sign-out, the same alert again.
     await page.locator('ion-alert').getByText("We couldn't load your data").waitFor()
-    expect(page.url()).toMatch(/\/main\/rewards$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/rewards$/)
     expect(console.some((line) => line.includes('without customer data'))).toBe(false)
     await pressReloadingAlertButton(page, 'Try again')
     await page.waitForURL('**/main/rewards')
@@ -172,12 +176,14 @@ describe('a launch that meets silence or a failed read', () => {
     await journey.sandbox.delay({ service: 'api', path: '/customers/me', ms: NEVER })
     const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA, clock: true })
     await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length > 0)
-    await page.waitForTimeout(500)
+    // Everything else of the launch has been answered; only the clock could end the wait now.
+    await untilIdle(page, { ignore: (url) => new URL(url).pathname === '/customers/me' })
     expect(await page.locator('[data-testid="splash"]').count()).toBe(1)
     await page.clock.fastForward('00:21')
     await splashGone(page)
     await loadAlert(page).waitFor()
-    expect(page.url()).toMatch(/\/main\/home$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/home$/)
     await pressReloadingAlertButton(page, 'Try again')
   })
 
@@ -211,7 +217,8 @@ describe('a launch that meets silence or a failed read', () => {
     const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA })
     await splashGone(page)
     await loadAlert(page).waitFor()
-    expect(page.url()).toMatch(/\/main\/home$/)
+    // The alert and the navigation run side by side: wait for the address.
+    await page.waitForURL(/\/main\/home$/)
   })
 
   it('an offline start restarts the launch from its "Try again", which chooses the first screen afresh', async () => {

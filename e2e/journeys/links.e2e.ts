@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import type { PhoneOptions } from '../support/phoneBridge'
 import { NOAH, OLIVIA } from '../support/session'
 
@@ -39,7 +40,8 @@ describe('app-scheme links', () => {
     await openLink(page, 'tavlo://main/home')
     const alert = page.locator('ion-alert')
     await alert.getByText("Something went wrong, we couldn't get your data. Please try logging in again.").waitFor()
-    expect(page.url()).toMatch(/\/welcome$/)
+    // The sign-out's navigation and the alert run side by side: wait for the address, do not read it.
+    await page.waitForURL('**/welcome')
     await pressReloadingAlertButton(page, 'OK')
     await page.waitForURL('**/welcome')
   })
@@ -56,11 +58,11 @@ describe('app-scheme links', () => {
 })
 
 describe('partner links', () => {
-  it('a QR short link signed in is resolved without the member token and goes through the table guard', async () => {
+  it('a QR short link signed in is resolved without the member token and goes through the table guard to the menu', async () => {
     const { page } = await started({ signedIn: true })
     await openLink(page, `${journey.urls['partner-qr']}/T42-7`)
-    // The table screen comes with ordering; for now the guard lands on the home tab.
-    await page.waitForURL('**/main/home')
+    // The guard lands on the venue tab; the menu page for table 7 follows once the check-in is made.
+    await page.waitForURL((url) => /^\/venue\/42\//.test(url.pathname) && new URL(decodeURIComponent(url.pathname.split('/')[3])).searchParams.get('number') === '7')
     const [qr] = await journey.sandbox.requests({ service: 'partner-qr' })
     expect(qr.path).toBe('/T42-7')
     expect(qr.headers.authorization).toBeUndefined()
@@ -127,7 +129,7 @@ describe('a link that comes while the launch runs', () => {
     const { page, console } = await journey.open({ phone: coldStart(link), path: '/settings', signedIn: OLIVIA })
     await page.waitForURL(`**${lands}`)
     await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
-    await page.waitForTimeout(500)
+    await untilIdle(page)
     expect(page.url()).toMatch(new RegExp(`${lands}$`))
     expect(await page.locator('ion-alert').count()).toBe(0)
     expect(console.some((line) => line.includes('without customer data'))).toBe(false)
@@ -146,7 +148,8 @@ describe('a link that comes while the launch runs', () => {
     const { page } = await journey.open({ phone: coldStart('tavlo://main/home'), path: '/main/home', signedIn: NOAH })
     const alert = page.locator('ion-alert')
     await alert.getByText("Something went wrong, we couldn't get your data. Please try logging in again.").waitFor()
-    expect(page.url()).toMatch(/\/welcome$/)
+    // The sign-out's navigation and the alert run side by side: wait for the address, do not read it.
+    await page.waitForURL('**/welcome')
     await pressReloadingAlertButton(page, 'OK')
     await page.waitForURL('**/welcome')
   })

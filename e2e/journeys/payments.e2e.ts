@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { eventually, screen, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { OLIVIA } from '../support/session'
 
 const journey = useJourney()
@@ -239,12 +240,16 @@ describe('payment methods', () => {
       return new Promise((resolve) => other.addEventListener('load', resolve))
     }, `${journey.urls.api}/ping`)
     const intruder = page.frame({ url: /\/ping$/ })!
+    // Messages arrive in the order sent: once the last one is in, the app has handled the intruder's.
+    const delivered = page.evaluate(() => new Promise<void>((resolve) => addEventListener('message', (event) => event.data === 'last' && resolve())))
     await intruder.evaluate(() => {
       for (const type of ['element-process', 'element-error', 'element-success']) {
         window.parent.postMessage(JSON.stringify({ frameId: 'x', type, payload: JSON.stringify({ code: 60, message: 'Intruder' }) }), '*')
       }
+      window.parent.postMessage('last', '*')
     })
-    await page.waitForTimeout(500)
+    await delivered
+    await untilIdle(page)
     expect(await page.locator('ion-toast').count()).toBe(0)
     expect(await active(page).locator('.payment-methods-form ion-spinner').count()).toBe(0)
     expect((await cardFrame(page)).id).toBe(id)

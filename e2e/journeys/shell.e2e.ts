@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { pressBackButton } from '../support/phoneBridge'
 import { OLIVIA } from '../support/session'
 
@@ -15,8 +16,8 @@ async function cancelTheQuestion(page: Page) {
   await alert.getByText('Do you want to close the app?').waitFor()
   await alert.getByText('Cancel').click()
   await alert.waitFor({ state: 'detached' })
-  // Give a navigation behind the alert time to land.
-  await page.waitForTimeout(400)
+  // A navigation behind the alert would have loaded its screen and run its transition by now.
+  await untilIdle(page)
 }
 
 describe('back button', () => {
@@ -63,7 +64,7 @@ describe('back button', () => {
     await page.locator('ion-alert').getByText('Do you want to close the app?').waitFor()
     await pressBackButton(page, true)
     await page.locator('ion-alert').waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await page.locator('ion-alert').count()).toBe(0)
     expect(page.url()).toMatch(/\/welcome$/)
   })

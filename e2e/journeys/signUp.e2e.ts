@@ -1,25 +1,12 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { ROOT } from '../support/build'
 import { eventually, screen, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import type { PhoneOptions } from '../support/phoneBridge'
 import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 
 const journey = useJourney()
-let lastPage: Page | undefined
-const open = async (...args: Parameters<typeof journey.open>) => {
-  const app = await journey.open(...args)
-  lastPage = app.page
-  return app
-}
-// A failed journey leaves a picture of where it stopped.
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await lastPage?.screenshot({ path: join(SHOTS, `failed-${context.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`) }).catch(() => undefined)
-})
-const SHOTS = join(ROOT, 'e2e/artifacts/sign-up')
-mkdirSync(SHOTS, { recursive: true })
+const { open } = journey
 const CODE = '246810'
 
 const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
@@ -161,7 +148,7 @@ describe('the sign-up wizard', () => {
 
     await typeCode(page, '111111')
     await button(page, 'Next').click()
-    await active(page).locator('.sign-up-sms__error').filter({ hasText: /code/i }).waitFor()
+    await active(page).locator('.code-input__error').filter({ hasText: /code/i }).waitFor()
     await typeCode(page, CODE)
     await button(page, 'Next').click()
 
@@ -257,7 +244,7 @@ describe('the permission slides', () => {
   ])('with $label ask at most twice each and finish', async ({ push, location, pushRequests, locationRequests, wanted }) => {
     const { page } = await openSlides(pushPhone(push[0], push[1], location))
     // The signed-in session asks for push on its own at launch; only the slide's requests count here.
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     const asked = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
     await button(page, 'Turn On Notifications').click()
     if (push[0] === 'denied') {
@@ -332,7 +319,7 @@ describe('the permission slides', () => {
     const before = (await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length
     await skip.dblclick()
     await page.waitForURL('**/main/home')
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect((await journey.sandbox.requests({ service: 'api', path: '/customers/me' })).length - before).toBe(1)
   }, 60_000)
 })

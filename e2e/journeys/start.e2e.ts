@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { eventually, useJourney } from '../support/journey'
+import { untilIdle } from '../support/idle'
 
 const journey = useJourney()
 
@@ -66,7 +67,8 @@ describe('crash reports', () => {
       const reports = await journey.sandbox.crashReports()
       return reports.length > 0 && reports
     })
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // The ignored error was raised first, so it was judged before the report of the later one went out.
+    await untilIdle(page)
     const reports = await journey.sandbox.crashReports()
     expect(reports.map((r) => r.event.exceptions[0].message)).toEqual(['Journey failure'])
     expect(report.event.app).toMatchObject({ version: '11.23.14', releaseStage: 'staging' })
@@ -80,13 +82,20 @@ describe('crash reports', () => {
     const { page } = await journey.open({ path: '/welcome' })
     const fetchedClient = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('crashReporterClient')))
     await eventually(async () => (await journey.sandbox.requests({ path: '/public/settings' })).length > 0)
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('Failure during the launch')
-      })
-      void Promise.reject(new Error('Rejection during the launch'))
-    })
-    await page.waitForTimeout(100)
+    // Resolves once both have reached the window, after the app's own listeners.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let seen = 0
+          const count = () => ++seen === 2 && resolve()
+          addEventListener('error', count, { once: true })
+          addEventListener('unhandledrejection', count, { once: true })
+          setTimeout(() => {
+            throw new Error('Failure during the launch')
+          })
+          void Promise.reject(new Error('Rejection during the launch'))
+        }),
+    )
     expect(await fetchedClient()).toBe(false)
     expect(await page.locator('[data-testid="splash"]').count()).toBe(1)
 
@@ -108,7 +117,7 @@ describe('crash reports', () => {
       })
     })
     await eventually(async () => (await journey.sandbox.crashReports()).length >= 3)
-    await page.waitForTimeout(500)
+    await untilIdle(page)
     const messages = (await journey.sandbox.crashReports()).map((r) => r.event.exceptions[0].message)
     expect(messages.sort()).toEqual(['Failure after the launch', 'Failure during the launch', 'Rejection during the launch'])
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, useJourney, type OpenedApp } from '../support/journey'
+import { untilIdle } from '../support/idle'
 import { OLIVIA, sessionEntries, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -144,7 +145,7 @@ describe('the venue chosen at launch', () => {
     await page.reload()
     await launched(opened)
     await eventually(async () => (await nearSearches()).length > searchedBefore)
-    await page.waitForTimeout(300)
+    await untilIdle(page)
     expect(await lookups('42')).toHaveLength(lookedUpBefore)
     expect(await venueTabLeadsTo(page)).toBe('/venue-select')
 
@@ -159,7 +160,7 @@ describe('the venue chosen at launch', () => {
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: IN_AUCKLAND })
     await launched(opened)
     await eventually(async () => (await nearSearches()).length > 0)
-    await opened.page.waitForTimeout(300)
+    await untilIdle(opened.page)
     expect(await storedChoices(opened.page)).toEqual({})
     expect(await venueTabLeadsTo(opened.page)).toBe('/venue-select')
   })

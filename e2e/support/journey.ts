@@ -5,13 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vite
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { checkAccessibility, settled, type AccessibilityOptions } from './accessibility'
 import { ROOT } from './build'
+import { trackRequests } from './idle'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { phoneInitScript, type PhoneOptions } from './phoneBridge'
 import { sandboxClient } from './sandboxClient'
 import { sessionEntries, sessionInitScript, type Member } from './session'
 
 /** The maps SDK's stand-in: the SDK's host cannot be reached from here. */
-const MAPS_STAND_IN = fileURLToPath(new URL('./mapsStandIn.js', import.meta.url))
+const MAPS_STAND_IN = fileURLToPath(new URL('../../sandbox/src/services/mapsStandIn.js', import.meta.url))
 
 export interface OpenedApp {
   page: Page
@@ -21,11 +22,15 @@ export interface OpenedApp {
 
 /** A browser for one journey file; each opened app gets a fresh profile and a reset sandbox. */
 export function useJourney() {
-  const appUrl = inject('appUrl')
-  const urls = inject('sandboxUrls')
+  // Workers are numbered from 1, and no more run at once than there are sandboxes.
+  const workers = inject('journeyWorkers')
+  const worker = workers[Number(process.env.VITEST_POOL_ID ?? 1) - 1]
+  if (!worker) throw new Error(`No sandbox for journey worker ${process.env.VITEST_POOL_ID} of ${workers.length}`)
+  const { appUrl, sandboxUrls: urls } = worker
   const sandbox = sandboxClient(urls.control)
   let browser: Browser
   const contexts: BrowserContext[] = []
+  let lastPage: Page | undefined
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
@@ -34,7 +39,14 @@ export function useJourney() {
     await sandbox.reset()
   })
   afterEach(async () => {
+    lastPage = undefined
     await Promise.all(contexts.splice(0).map((context) => context.close()))
+  })
+  // A failed journey leaves a picture of where it stopped (registered after the close, so it runs before it).
+  afterEach(async (context) => {
+    if (context.task.result?.state !== 'fail' || !lastPage) return
+    const name = `failed-${context.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`
+    await lastPage.screenshot({ path: join(artifactsFolder(), name) }).catch(() => undefined)
   })
   afterAll(async () => {
     await browser?.close()
@@ -68,6 +80,8 @@ export function useJourney() {
     }
     if (options.maps !== false) await context.addInitScript({ path: MAPS_STAND_IN })
     const page = await context.newPage()
+    trackRequests(page)
+    lastPage = page
     if (options.clock) await page.clock.install()
     await options.prepare?.(page)
     const lines: string[] = []
@@ -80,15 +94,20 @@ export function useJourney() {
   return { appUrl, urls, sandbox, open }
 }
 
+/** The running journey file's folder of pictures, under e2e/artifacts/ (which git ignores). */
+function artifactsFolder(): string {
+  const folder = join(ROOT, 'e2e/artifacts', basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, ''))
+  mkdirSync(folder, { recursive: true })
+  return folder
+}
+
 /**
  * A screen the journey has reached: once its transitions have ended, a picture of it for a person to look at
  * (under e2e/artifacts/<journey file>/) and the accessibility check, which fails the journey on any violation.
  */
 export async function screen(page: Page, name: string, options: AccessibilityOptions = {}): Promise<void> {
-  const folder = join(ROOT, 'e2e/artifacts', basename(expect.getState().testPath ?? 'journey').replace(/\.e2e\.ts$/, ''))
-  mkdirSync(folder, { recursive: true })
   await settled(page)
-  await page.screenshot({ path: join(folder, `${name}.png`) })
+  await page.screenshot({ path: join(artifactsFolder(), `${name}.png`) })
   await checkAccessibility(page, { screen: name, ...options })
 }
 

@@ -26,10 +26,21 @@ export interface PhoneLocation {
   position?: { lat: number; lng: number } | null
 }
 
+/** The phone's camera and photo library: one permission state for both, and the picture they give. */
+export interface PhoneCamera {
+  permission: 'granted' | 'denied' | 'prompt'
+  /** What the member answers to the system's prompt ("granted" unless told). */
+  answer?: 'granted' | 'denied'
+  /** The picture taken or chosen, as a data address; none: the member cancels the picker. */
+  picture?: string
+}
+
 export interface PhoneOptions extends Partial<AccountPhone> {
   platform?: 'android' | 'ios'
   /** Plays the geolocation plugin with this state (kept across reloads of the tab). */
   location?: PhoneLocation
+  /** Plays the camera plugin with this state (kept across reloads of the tab). */
+  camera?: PhoneCamera
   /** Further plugins played natively: their promise methods; addListener/removeListener come with each. */
   plugins?: Record<string, string[]>
   /** Answers by "Plugin.method"; a method without one resolves with nothing. */
@@ -58,7 +69,7 @@ declare global {
   }
 }
 
-const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers' | 'location' | 'emitOnListen'>> = {
+const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers' | 'location' | 'camera' | 'emitOnListen'>> = {
   platform: 'android',
   biometryType: 3,
   biometryEnrolled: true,
@@ -66,10 +77,17 @@ const DEFAULTS: Required<Omit<PhoneOptions, 'plugins' | 'answers' | 'location' |
 }
 const SETTINGS_KEY = 'phone-bridge:settings'
 const LOCATION_KEY = 'phone-bridge:location'
+const CAMERA_KEY = 'phone-bridge:camera'
 /** Where the played secure store keeps its items (session storage, so reloads keep them). */
 export const PHONE_STORE_KEY = 'phone-bridge:secure-store'
 
-function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneOptions, 'location'>, settingsKey: string, storeKey: string, locationKey: string) {
+function install(
+  options: Required<Omit<PhoneOptions, 'location' | 'camera'>> & Pick<PhoneOptions, 'location' | 'camera'>,
+  settingsKey: string,
+  storeKey: string,
+  locationKey: string,
+  cameraKey: string,
+) {
   const saved = JSON.parse(sessionStorage.getItem(settingsKey) ?? '{}') as Partial<AccountPhone>
   const settings = {
     biometryType: options.biometryType,
@@ -111,6 +129,13 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
       callback(null)
     }
   }
+  const camera: PhoneCamera | null = options.camera ? { ...options.camera, ...(JSON.parse(sessionStorage.getItem(cameraKey) ?? 'null') as object | null) } : null
+  const cameraStatus = () => ({ camera: camera!.permission, photos: camera!.permission })
+  const picture = () => {
+    if (camera!.permission !== 'granted') throw Object.assign(new Error('User denied access to camera'), { code: 'OS-PLUG-CAMR-0003' })
+    if (!camera!.picture) throw new Error('User cancelled photos app')
+    return { type: 0, webPath: camera!.picture, saved: false }
+  }
   const permissionStatus = () => {
     const { permission } = servicesOn()
     return { location: permission, coarseLocation: permission }
@@ -148,6 +173,18 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
       internalClearItemsWithPrefix: ({ prefix }) => write(Object.fromEntries(Object.entries(read()).filter(([key]) => !key.startsWith(prefix)))),
     },
     PrivacyScreen: { enable: () => undefined, disable: () => undefined },
+    ...(camera && {
+      Camera: {
+        checkPermissions: cameraStatus,
+        requestPermissions: () => {
+          if (camera.permission === 'prompt') camera.permission = camera.answer ?? 'granted'
+          sessionStorage.setItem(cameraKey, JSON.stringify({ permission: camera.permission }))
+          return cameraStatus()
+        },
+        takePhoto: picture,
+        chooseFromGallery: () => ({ results: [picture()] }),
+      },
+    }),
     ...(location && {
       Geolocation: {
         checkPermissions: permissionStatus,
@@ -236,7 +273,7 @@ function install(options: Required<Omit<PhoneOptions, 'location'>> & Pick<PhoneO
 export function phoneInitScript(options: PhoneOptions = {}): string {
   const full = { ...DEFAULTS, plugins: {}, answers: {}, emitOnListen: {}, ...options }
   // Transpilers that keep function names wrap inner functions in a `__name` helper the page lacks.
-  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)}, ${JSON.stringify(LOCATION_KEY)});`
+  return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)}, ${JSON.stringify(LOCATION_KEY)}, ${JSON.stringify(CAMERA_KEY)});`
 }
 
 /** Call before the page's first navigation. */

@@ -82,5 +82,6 @@ export const SOCIAL_FACEBOOK: Member = { email: 'sam.social.facebook@example.com
 export const SOCIAL_APPLE: Member = { email: 'sam.social.apple@example.com', password: 'Sandbox-Social-Apple-1' }
 /** Verified, with a customer record whose points expire in 10 days. */
 export const EVE: Member = { email: 'eve.expiring@example.com', password: 'Sandbox-Eve-1' }
-
+/** A photo on the customer record, served by the upload service's delivery network. */
+export const PIA: Member = { email: 'pia.photo@example.com', password: 'Sandbox-Pia-1' }
 export const RITA: Member = { email: 'rita.rewards@example.com', password: 'Sandbox-Rita-1' }

@@ -1,4 +1,4 @@
-import STAND_IN from './mapsStandIn.js?raw'
+import STAND_IN from '../../sandbox/src/services/mapsStandIn.js?raw'
 import { loadAccountStores } from './accountStores'
 
 /** Where the played phone stands and what it allows; tests change it between steps. */
@@ -7,6 +7,9 @@ export interface PlayedLocation {
   /** null: no fix to be had. */
   position: { lat: number; lng: number } | null
 }
+
+/** The maps SDK's stand-in that the sandbox serves, as script text a test can evaluate. */
+export const MAPS_STAND_IN = STAND_IN
 
 export const playedLocation = (): PlayedLocation => ({ permission: 'denied', position: null })
 

@@ -18,9 +18,12 @@ import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
 import { identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
+import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
+import { mapsRoutes } from './services/maps'
 import { siteRoutes } from './services/site'
 import { bookingRoutes, Reservations } from './services/reservations'
+import { uploadCdnRoutes, uploadRoutes, UploadStore } from './services/uploads'
 
 export { Control } from './control'
 export type { Notifications, Notification, PublishInput } from './services/notifications'
@@ -43,8 +46,12 @@ export const SERVICES = [
   'recaptcha',
   'payment-gateway',
   'site',
+  'gift-card-kiosk',
   'reservations',
   'booking',
+  'upload',
+  'upload-cdn',
+  'maps',
 ] as const
 export type ServiceName = (typeof SERVICES)[number]
 
@@ -54,8 +61,10 @@ export interface SandboxCredentials {
   algoliaAppId: string
   googleMapsApiKey: string
   recaptchaKey: string
+  giftCardKioskApiKey: string
   sevenroomsClientId: string
   sevenroomsClientSecret: string
+  uploadcarePublicKey: string
 }
 
 /** The user pool the app signs in to, and what tests may do to its sessions. */
@@ -105,7 +114,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
   const notifications = new Notifications(urls)
   const gateway = new Gateway(control)
+  const kiosk = new Kiosk(control)
   const reservations = new Reservations(control)
+  const uploads = new UploadStore(control)
   let challenge: { setMode(mode: ChallengeMode): void } | undefined
   let supportTickets: () => SupportTicket[] = () => []
   control.onReset(() => notifications.reset())
@@ -122,6 +133,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const app = await createService(name, control)
       apps.push(app)
       if (name === 'control') controlRoutes(app, control, urls, holder, notifications, () => challenge, searchKeys, () => supportTickets())
+      if (name === 'control') giftCardKioskControlRoutes(app, kiosk)
       if (name === 'api') {
         const { members, tickets } = apiRoutes(app, control, urls, holder, gateway, { searchKeys, venues })
         supportTickets = tickets
@@ -140,8 +152,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (name === 'hosted-sign-in') hostedSignInRoutes(app, control, holder, urls)
       if (name === 'search') searchRoutes(app, control, venues, searchKeys, () => credentials().algoliaAppId)
       if (name === 'site') siteRoutes(app)
+      if (name === 'gift-card-kiosk') giftCardKioskRoutes(app, kiosk, () => credentials().giftCardKioskApiKey)
       if (name === 'reservations') reservations.routes(app, () => ({ clientId: credentials().sevenroomsClientId, clientSecret: credentials().sevenroomsClientSecret }))
       if (name === 'booking') bookingRoutes(app, reservations)
+      if (name === 'upload') uploadRoutes(app, uploads, urls)
+      if (name === 'upload-cdn') uploadCdnRoutes(app, uploads)
+      if (name === 'maps') mapsRoutes(app, () => credentials().googleMapsApiKey)
       const port = options.ports?.[name] ?? (options.basePort ? options.basePort + index : 0)
       await app.listen({ host, port })
       urls[name] = `http://${host}:${(app.server.address() as AddressInfo).port}`

@@ -199,6 +199,18 @@ describe('welcome slides', () => {
     await expect(welcome.fetchWelcomeScreensData()).rejects.toMatchObject({ statusCode: 500 })
     expect(welcome.slides.value).toHaveLength(3)
   })
+
+  it("are asked for once when the welcome screen asks while the launch's request runs", async () => {
+    await useSettings().fetchSettings()
+    useCMS().setupConnectionToCMS()
+    const welcome = useWelcomeScreens()
+    const before = sandbox.current.control.requests({ service: 'cms', path: '/items/welcome_screens' }).length
+    await Promise.all([welcome.fetchWelcomeScreensData(), welcome.fetchWelcomeScreensData()])
+    expect(sandbox.current.control.requests({ service: 'cms', path: '/items/welcome_screens' }).length - before).toBe(1)
+    // A request once the first has ended is a new one (a failed load can be tried again).
+    await welcome.fetchWelcomeScreensData()
+    expect(sandbox.current.control.requests({ service: 'cms', path: '/items/welcome_screens' }).length - before).toBe(2)
+  })
 })
 
 // The customer store keeps a fetched record for the rest of the run, so these come last.

@@ -7,10 +7,9 @@ import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
-import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
-import { useOffer, type PlainOffer } from '@/rewards/useOffer'
+import type { PlainOffer } from '@/rewards/useOffer'
 import type { PaymentMethod } from '@/venues/usePaymentMethods'
-import { useVenuesSearch, type VenueNameAndState } from '@/venues/useVenuesSearch'
+import type { VenueNameAndState } from '@/venues/useVenuesSearch'
 import { useAuth, type UserAttributesUpdate } from './useAuth'
 
 export interface Customer {
@@ -171,15 +170,18 @@ async function initCustomer(): Promise<void> {
     }
   }
   await getUserAttributes()
-  await useCommunicationPreferences().turnOffPushCommunications()
+  await (await import('@/rewards/useCommunicationPreferences')).useCommunicationPreferences().turnOffPushCommunications()
 }
+
+// The offer and venue stores are read only after the first screen: they load on first use.
+const offers = async () => (await import('@/rewards/useOffer')).useOffer()
 
 async function getCustomerOrganisations(withOffers = false): Promise<CustomerOrganisation[]> {
   const reply = await provider.fetch<{ items?: CustomerOrganisation[] }>({ url: '/customer-organisations', method: 'GET' })
   const list = (reply?.items ?? []).filter((item) => !item.organisation?.hidden)
   if (withOffers) {
     for (const item of list) {
-      item.organisation.offers = (await useOffer().fetchOffersByOrganisationIds(item.organisation.id)).offers
+      item.organisation.offers = (await (await offers()).fetchOffersByOrganisationIds(item.organisation.id)).offers
     }
   }
   benefits.value = list
@@ -190,12 +192,12 @@ async function getCustomerOrganisations(withOffers = false): Promise<CustomerOrg
 async function getCustomerOrganisation(id: string, offersOrganisationId?: string): Promise<CustomerOrganisation> {
   const record = await provider.fetch<CustomerOrganisation>({ url: `/customer-organisations/${pathSegment(id)}`, method: 'GET' })
   const { organisation } = record
-  const search = useVenuesSearch()
+  const search = (await import('@/venues/useVenuesSearch')).useVenuesSearch()
   organisation.discountVenues =
     organisation.discountVenuesCount === 0
       ? await search.getAllVenuesNamesAndStates()
       : await search.getVenuesNamesAndStatesByIds(organisation.discountVenues.map((venue) => venue.id))
-  if (offersOrganisationId) organisation.offers = (await useOffer().fetchOffersByOrganisationIds(offersOrganisationId)).offers
+  if (offersOrganisationId) organisation.offers = (await (await offers()).fetchOffersByOrganisationIds(offersOrganisationId)).offers
   return record
 }
 

@@ -21,12 +21,19 @@ export interface WelcomeScreenMessage {
 const slides = shallowRef<readonly WelcomeSlide[]>([])
 const welcomeScreenMessages = reactive<WelcomeScreenMessage[]>([])
 
-async function fetchWelcomeScreensData(): Promise<void> {
-  const reply = await provider.fetch<{ data?: WelcomeSlide[] }>({
-    url: '/items/welcome_screens?fields[]=heading,content,icon,status,sort',
-    resource: 'cms',
-  })
-  slides.value = (reply?.data ?? []).filter((slide) => slide.status === 'published').sort((a, b) => a.sort - b.sort)
+let fetching: Promise<void> | undefined
+
+/** One request at a time: a caller while one runs (the welcome screen behind the launch's) shares it. */
+function fetchWelcomeScreensData(): Promise<void> {
+  fetching ??= provider
+    .fetch<{ data?: WelcomeSlide[] }>({ url: '/items/welcome_screens?fields[]=heading,content,icon,status,sort', resource: 'cms' })
+    .then((reply) => {
+      slides.value = (reply?.data ?? []).filter((slide) => slide.status === 'published').sort((a, b) => a.sort - b.sort)
+    })
+    .finally(() => {
+      fetching = undefined
+    })
+  return fetching
 }
 
 function createWelcomeScreenMessage(message: Partial<Omit<WelcomeScreenMessage, 'event'>> & Record<string, unknown>): void {

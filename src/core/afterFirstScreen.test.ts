@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+const navigation = vi.hoisted(() => {
+  let end: () => void = () => undefined
+  const state = { ended: Promise.resolve(), hold: () => (state.ended = new Promise<void>((resolve) => (end = resolve))), end: () => end() }
+  return state
+})
+vi.mock('./router', () => ({ router: { isReady: () => navigation.ended } }))
+
 beforeEach(() => {
   vi.resetModules()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
@@ -28,6 +35,20 @@ describe('a task deferred until after the first screen', () => {
     expect(task).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_LIMIT_MS)
     expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the first navigation to end, the screen it shows being loaded', async () => {
+    navigation.hold()
+    const { afterFirstScreen, ui } = await modules()
+    const task = vi.fn()
+    afterFirstScreen(task)
+    ui.hideSplashScreen()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(task).not.toHaveBeenCalled()
+    navigation.end()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(task).toHaveBeenCalledTimes(1)
+    navigation.ended = Promise.resolve()
   })
 
   it('runs at the limit when the first screen never comes', async () => {

@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import { router } from './router'
 import { useUi } from './useUi'
 
 /** The splash's fade-out in the root component. */
@@ -8,8 +9,8 @@ const SPLASH_FADE_MS = 200
 export const FIRST_SCREEN_WAIT_LIMIT_MS = 10_000
 
 /**
- * Runs a task the first screen does not need once that screen is on show (the splash faded out and
- * the browser idle), or after FIRST_SCREEN_WAIT_LIMIT_MS at the latest.
+ * Runs a task the first screen does not need once that screen is on show (the first navigation ended with its
+ * screen loaded, the splash faded out and the browser idle), or after FIRST_SCREEN_WAIT_LIMIT_MS at the latest.
  */
 export function afterFirstScreen(task: () => unknown): void {
   let done = false
@@ -26,8 +27,10 @@ export function afterFirstScreen(task: () => unknown): void {
   const stop = watch(
     useUi().isSplashScreenVisible,
     (visible) => {
-      // Once the splash has faded and the first screen is painted, nothing competes with it.
-      if (!visible) setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(whenIdle)), SPLASH_FADE_MS)
+      // Once the splash has faded and the first screen is painted, nothing competes with it. The splash may go
+      // while the screen's own module is still loading: the navigation's end says it is there.
+      const painted = () => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(whenIdle)), SPLASH_FADE_MS)
+      if (!visible) router.isReady().then(painted, painted)
     },
     { immediate: true },
   )

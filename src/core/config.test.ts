@@ -8,11 +8,11 @@ const releaseEnv = (mode = 'prod'): Record<string, string> =>
   sandboxAppEnv(
     {
       urls: Object.fromEntries(
-        ['api', 'notifications', 'crash', 'search', 'recaptcha', 'partner-qr', 'partner-menu', 'short-links', 'identity', 'hosted-sign-in', 'reservations', 'booking'].map(
+        ['api', 'notifications', 'crash', 'search', 'recaptcha', 'partner-qr', 'partner-menu', 'short-links', 'identity', 'hosted-sign-in', 'reservations', 'booking', 'upload', 'upload-cdn'].map(
           (name, i) => [name, `http://127.0.0.1:${4400 + i}`],
         ),
       ),
-      credentials: { crashReporterApiKey: 'k', cmsToken: 't', algoliaAppId: 'A', googleMapsApiKey: 'g', recaptchaKey: 'r', sevenroomsClientId: 'i', sevenroomsClientSecret: 's' },
+      credentials: { crashReporterApiKey: 'k', cmsToken: 't', algoliaAppId: 'A', googleMapsApiKey: 'g', recaptchaKey: 'r', sevenroomsClientId: 'i', sevenroomsClientSecret: 's', uploadcarePublicKey: 'u' },
       identity: { userPoolId: 'ap-southeast-2_x', clientId: 'c' },
     },
     mode,

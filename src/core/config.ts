@@ -30,6 +30,11 @@ export interface AppConfig {
     /** Host of the reservation service's booking site (with its port where it has one); its "/reservations/" pages get the member's client token. */
     readonly sevenroomsBookingHost: string
     readonly giftCardKioskApiKey: string
+    /** The gift-card kiosk's hosted page and API, for its test mode and for production. */
+    readonly giftCardKioskUiStagingUrl: string
+    readonly giftCardKioskUiProdUrl: string
+    readonly giftCardKioskApiStagingUrl: string
+    readonly giftCardKioskApiProdUrl: string
     readonly termsAndConditionsURL: string
     readonly privacyPolicyURL: string
     readonly domainUriPrefix: string
@@ -72,6 +77,19 @@ export interface AppConfig {
     readonly requiredAge: number
     readonly resendInterval: number
   }
+}
+
+/**
+ * The photo upload service's deployment settings, read at build time beside the build configuration.
+ * The project's signing key is none of them: the deployment's signing source holds it and issues each grant.
+ */
+export interface UploadConfig {
+  /** The upload project's public key (20 lower-case hexadecimal characters). */
+  readonly uploadcarePublicKey: string
+  /** The service's content-delivery address that uploaded files are served from. */
+  readonly uploadcareCdnBase: string
+  /** Path on the main API that issues an upload grant ({expire, signature}) to the signed-in member. */
+  readonly uploadSignaturePath: string
 }
 
 export type AuthFlowType = 'USER_SRP_AUTH' | 'USER_PASSWORD_AUTH'
@@ -150,6 +168,10 @@ export function buildAppConfig(env: Env): AppConfig {
       sevenroomsClientSecret: text(env, 'VITE_SEVENROOMS_CLIENT_SECRET'),
       sevenroomsBookingHost: text(env, 'VITE_SEVENROOMS_BOOKING_HOST').toLowerCase(),
       giftCardKioskApiKey: text(env, 'VITE_GIFT_CARD_KIOSK_API_KEY'),
+      giftCardKioskUiStagingUrl: text(env, 'VITE_GIFT_CARD_KIOSK_UI_STAGING_URL'),
+      giftCardKioskUiProdUrl: text(env, 'VITE_GIFT_CARD_KIOSK_UI_PROD_URL'),
+      giftCardKioskApiStagingUrl: text(env, 'VITE_GIFT_CARD_KIOSK_API_STAGING_URL'),
+      giftCardKioskApiProdUrl: text(env, 'VITE_GIFT_CARD_KIOSK_API_PROD_URL'),
       termsAndConditionsURL: text(env, 'VITE_TERMS_AND_CONDITIONS_URL'),
       privacyPolicyURL: text(env, 'VITE_PRIVACY_POLICY_URL'),
       domainUriPrefix: text(env, 'VITE_DOMAIN_URI_PREFIX'),
@@ -182,6 +204,14 @@ export function buildAppConfig(env: Env): AppConfig {
   })
 }
 
+export function buildUploadConfig(env: Env): UploadConfig {
+  return deepFreeze({
+    uploadcarePublicKey: text(env, 'VITE_UPLOADCARE_PUBLIC_KEY'),
+    uploadcareCdnBase: text(env, 'VITE_UPLOADCARE_CDN_BASE'),
+    uploadSignaturePath: text(env, 'VITE_UPLOADCARE_SIGNATURE_PATH'),
+  })
+}
+
 /**
  * Settings a release build cannot do without: every one the running app reads and has no stand-in for.
  * A screen that comes to read another setting adds it here.
@@ -192,6 +222,9 @@ export const RELEASE_SETTINGS = [
   'VITE_API_V3',
   'VITE_API_NOTIFICATIONS',
   'VITE_API_UPLOADCARE',
+  'VITE_UPLOADCARE_PUBLIC_KEY',
+  'VITE_UPLOADCARE_CDN_BASE',
+  'VITE_UPLOADCARE_SIGNATURE_PATH',
   'VITE_CRASH_REPORTER_API_KEY',
   'VITE_AWS_USER_POOL_ID',
   'VITE_AWS_CLIENT_ID',
@@ -242,11 +275,17 @@ export function buildCognitoConfig(config: AppConfig, pageOrigin: string): Cogni
 }
 
 let appConfig: AppConfig | undefined
+let uploadConfig: UploadConfig | undefined
 let cognitoConfig: CognitoConfig | undefined
 
 export function useConfig(): { config: AppConfig } {
   appConfig ??= buildAppConfig(import.meta.env)
   return { config: appConfig }
+}
+
+export function useUploadConfig(): UploadConfig {
+  uploadConfig ??= buildUploadConfig(import.meta.env)
+  return uploadConfig
 }
 
 export function useCognitoConfig(): CognitoConfig {

@@ -1,11 +1,21 @@
-import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { h, nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import BaseCollapse from './BaseCollapse.vue'
 import { mountKit } from './testing'
 
 // A direct click keeps the timing of the transition checks free of the test driver's delays.
 const tap = (el: Element) => (el as HTMLElement).click()
-const settle = () => new Promise((resolve) => setTimeout(resolve, 450))
+/** Waits for the transition's end event, however long a loaded machine makes it. */
+const ended = (wrapper: VueWrapper, event: 'after-enter' | 'after-leave', times = 1) =>
+  vi.waitFor(() => expect(wrapper.emitted(event)).toHaveLength(times), { timeout: 5000, interval: 10 })
+/** The first frame in which the body has any height. */
+async function firstGrownFrame(body: () => HTMLElement): Promise<number> {
+  for (;;) {
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    if (body().offsetHeight > 0) return body().offsetHeight
+  }
+}
 
 function mountCollapse(props: Record<string, unknown> = {}) {
   return mountKit(BaseCollapse, {
@@ -22,11 +32,9 @@ describe('BaseCollapse in Chromium', () => {
     const wrapper = mountCollapse()
     const body = () => wrapper.find('.collapse__body').element as HTMLElement
     tap(wrapper.find('.trigger').element)
-    await new Promise((resolve) => setTimeout(resolve, 150))
-    const midway = body().offsetHeight
-    expect(midway).toBeGreaterThan(0)
-    expect(midway).toBeLessThan(2000)
-    await settle()
+    // A slide, not a jump: the first frame that shows the body shows part of it.
+    expect(await firstGrownFrame(body)).toBeLessThan(2000)
+    await ended(wrapper, 'after-enter')
     expect(body().style.height).toBe('')
     expect(body().offsetHeight).toBe(2000)
     ;(wrapper.find('.content').element as HTMLElement).style.height = '2500px'
@@ -34,36 +42,36 @@ describe('BaseCollapse in Chromium', () => {
     expect(wrapper.emitted()).toMatchObject({ 'before-enter': [[]], 'after-enter': [[]], 'update:modelValue': [[true]] })
 
     tap(wrapper.find('.trigger').element)
-    await settle()
+    await ended(wrapper, 'after-leave')
     expect(body().offsetHeight).toBe(0)
-    expect(wrapper.emitted('after-leave')).toHaveLength(1)
     expect(wrapper.find('.content').exists()).toBe(true)
   })
 
   it('opens at once when created open', async () => {
     const wrapper = mountCollapse({ modelValue: true })
-    await settle()
+    await ended(wrapper, 'after-enter')
     expect(wrapper.emitted('update:modelValue')).toEqual([[true]])
     expect((wrapper.find('.collapse__body').element as HTMLElement).offsetHeight).toBe(2000)
   })
 
   it('cannot be opened by a tap while disabled, but shuts when its model goes false', async () => {
     const closed = mountCollapse({ disabled: true })
+    // The tap is handled while it is dispatched: had it opened the panel, the model would have changed by now.
     tap(closed.find('.trigger').element)
-    await settle()
+    await nextTick()
     expect(closed.emitted('update:modelValue')).toBeUndefined()
+    expect(closed.emitted('before-enter')).toBeUndefined()
 
     const open = mountCollapse({ modelValue: true })
-    await settle()
+    await ended(open, 'after-enter')
     await open.setProps({ disabled: true, modelValue: false })
-    await settle()
+    await ended(open, 'after-leave')
     expect((open.find('.collapse__body').element as HTMLElement).offsetHeight).toBe(0)
   })
 
   it('ends the transition of empty content, which sends no transition event', async () => {
     const wrapper = mountKit(BaseCollapse, { slots: { trigger: () => h('button', { class: 'trigger' }, 'More') } })
     tap(wrapper.find('.trigger').element)
-    await settle()
-    expect(wrapper.emitted('after-enter')).toHaveLength(1)
+    await ended(wrapper, 'after-enter')
   })
 })

@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Cluster } from '@googlemaps/markerclusterer'
-import STAND_IN from '../../e2e/support/mapsStandIn.js?raw'
+import { MAPS_STAND_IN as STAND_IN } from '../../e2e/support/venueStores'
 
 const installStandIn = () => (0, eval)(STAND_IN)
 const KEY = 'maps-key-under-test'

@@ -6,7 +6,6 @@ import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
 import { useGeolocation } from './useGeolocation'
 import { useMap } from './useMaps'
-import { useVenuesSearch } from './useVenuesSearch'
 import type { Venue } from './Venue'
 
 export const WELCOME_BACK_MESSAGE = 'Welcome back! Is this the right venue?'
@@ -38,6 +37,9 @@ async function selectVenue(venue: Venue, persist = true): Promise<void> {
   selectedVenue.value = venue
 }
 
+// The search client and the venue records come after the first screen, which shows the selection only.
+const search = async () => (await import('./useVenuesSearch')).useVenuesSearch()
+
 const isStoredChoice = (value: unknown): value is { objectID: string } => isRecord(value) && typeof value.objectID === 'string'
 
 /** The member's stored choice, looked up again; none when there is none or it cannot be had. */
@@ -46,7 +48,7 @@ async function getSelectedVenueFromStorage(): Promise<Venue | undefined> {
     const key = storageKey()
     if (!key) return undefined
     const stored = await readStoredJson(key, { tag: 'useVenuesSelected', name: 'The stored venue' }, isStoredChoice)
-    return stored ? await useVenuesSearch().getVenueById(stored.objectID) : undefined
+    return stored ? await (await search()).getVenueById(stored.objectID) : undefined
   } catch {
     return undefined
   }
@@ -65,7 +67,7 @@ async function selectNearVenue(): Promise<void> {
   const location = useGeolocation()
   if (!(await location.checkGeolocationPermissions())) return
   const { lat, lng } = await location.getGeolocation()
-  const [venue] = await useVenuesSearch().searchVenues('', { aroundLat: lat, aroundLng: lng, aroundRadius: NEAR_VENUE_RADIUS, resultsLimit: 1 })
+  const [venue] = await (await search()).searchVenues('', { aroundLat: lat, aroundLng: lng, aroundRadius: NEAR_VENUE_RADIUS, resultsLimit: 1 })
   if (!venue) return
   await selectVenue(venue)
   showVenueReadyNotice.value = true

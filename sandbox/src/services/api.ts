@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
+import { activityRoutes } from './activities'
 import { pushTokenRoutes } from './pushTokens'
+import { checkInRoutes } from './checkIns'
 import { customerRoutes } from './customers'
+import type { SeedMember } from './members'
 import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
@@ -12,6 +15,10 @@ import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
+import { uploadSigningRoutes } from './uploads'
+
+const activityLedgers = (urls: Record<string, string>): Record<string, number> =>
+  Object.fromEntries(readSeed<SeedMember[]>('members.json', urls).flatMap((seed) => (seed.activities ? [[seed.email, seed.activities]] : [])))
 
 /** The programme's backend API; its members are handed on to the routes of other modules. */
 export function apiRoutes(
@@ -33,10 +40,13 @@ export function apiRoutes(
   rewardsRoutes(app, control, members, urls)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
+  activityRoutes(app, control, members, () => activityLedgers(urls))
+  checkInRoutes(app, control, members, search.venues, urls)
 
   app.get('/ping', async () => ({ message: 'pong' }))
   app.get('/public/settings', async () => publicSettings)
   pushTokenRoutes(app, members)
+  uploadSigningRoutes(app, members)
   const { tickets } = supportRoutes(app, control, members)
   return { members, tickets }
 }

@@ -17,6 +17,8 @@ export interface SeedMember {
   paymentMethods?: Array<Record<string, unknown>>
   /** The member has paid at a venue: a referral bonus is no longer open to them. */
   hasTransactions?: boolean
+  /** How many ledger entries the member starts with (generated). */
+  activities?: number
 }
 
 export interface Customer {

@@ -6,3 +6,8 @@ export const TRY_AGAIN = 'Oops...something went wrong. Please try again.'
 export async function showDangerToast(message: string, duration = 5000): Promise<void> {
   await presentToast({ message, color: 'danger', position: 'top', duration })
 }
+
+/** A success toast at the top. */
+export async function showSuccessToast(message: string, duration = 5000): Promise<void> {
+  await presentToast({ message, color: 'success', position: 'top', duration })
+}

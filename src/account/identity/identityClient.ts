@@ -1,18 +1,7 @@
-import {
-  AuthenticationDetails,
-  CognitoAccessToken,
-  CognitoIdToken,
-  CognitoRefreshToken,
-  CognitoUser,
-  CognitoUserAttribute,
-  CognitoUserPool,
-  CognitoUserSession,
-  type ICognitoStorage,
-} from 'amazon-cognito-identity-js'
+import type { CognitoUser, CognitoUserAttribute, CognitoUserPool, CognitoUserSession, ICognitoStorage } from 'amazon-cognito-identity-js'
 import type { CognitoConfig } from '@/core/config'
 import { sharedRead } from '@/core/sharedReads'
 import { TimeLimitError, withinTime } from '@/core/timeLimit'
-import { authorizeUrl, newOAuthState, readHostedReturn } from './hostedSignIn'
 
 // What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
 // channel, the hosted sign-in page's implicit grant, and promises in place of callbacks.
@@ -85,15 +74,32 @@ const poolData = (cognito: CognitoConfig, storage: ICognitoStorage) => ({
   Storage: storage,
 })
 
+type Library = typeof import('amazon-cognito-identity-js')
+
+let library: Promise<Library> | undefined
+/**
+ * The provider's library (about 26 kB with its buffer and crypto helpers) loads on first need: a start with no
+ * member stored finds that out from the stored keys and never needs it.
+ */
+function loadLibrary(): Promise<Library> {
+  library ??= import('amazon-cognito-identity-js').catch((error: unknown) => {
+    library = undefined
+    throw error
+  })
+  return library
+}
+
 export class IdentityClient {
   private source?: () => IdentityClientOptions
-  private built?: { options: IdentityClientOptions; pool: CognitoUserPool }
+  private options?: IdentityClientOptions
+  private handle?: Promise<{ lib: Library; pool: CognitoUserPool }>
   private listeners: AuthListener[] = []
 
   /** The settings are read, and the user pool handle made, on first use. */
   configure(options: () => IdentityClientOptions): void {
     this.source = options
-    this.built = undefined
+    this.options = undefined
+    this.handle = undefined
   }
 
   listen(listener: AuthListener): void {
@@ -104,33 +110,44 @@ export class IdentityClient {
     for (const listener of this.listeners) listener(event)
   }
 
-  private build(): { options: IdentityClientOptions; pool: CognitoUserPool } {
-    if (this.built) return this.built
+  private get config(): IdentityClientOptions {
+    if (this.options) return this.options
     if (!this.source) throw new Error('The identity client is not configured')
-    const options = this.source()
-    const { cognito, storage } = options
-    const pool = new CognitoUserPool(
-      poolData(cognito, storage),
-      // Every refresh the library makes with the stored refresh token is announced.
-      (done) => (error, session) => {
-        if (!error) this.emit({ event: 'tokenRefresh' })
-        done(error, session)
+    this.options = this.source()
+    return this.options
+  }
+
+  private library(): Promise<{ lib: Library; pool: CognitoUserPool }> {
+    const { cognito, storage } = this.config
+    this.handle ??= loadLibrary().then(
+      (lib) => ({
+        lib,
+        pool: new lib.CognitoUserPool(
+          poolData(cognito, storage),
+          // Every refresh the library makes with the stored refresh token is announced.
+          (done) => (error, session) => {
+            if (!error) this.emit({ event: 'tokenRefresh' })
+            done(error, session)
+          },
+        ),
+      }),
+      (error: unknown) => {
+        this.handle = undefined
+        throw error
       },
     )
-    this.built = { options, pool }
-    return this.built
+    return this.handle
   }
 
-  private get config(): IdentityClientOptions {
-    return this.build().options
+  /** The library's own record of who signed in last, read without the library. */
+  private hasStoredUser(): boolean {
+    const { cognito, storage } = this.config
+    return !!storage.getItem(`${libraryKeyPrefix(cognito.userPoolWebClientId)}LastAuthUser`)
   }
 
-  private get pool(): CognitoUserPool {
-    return this.build().pool
-  }
-
-  private newUser(username: string): CognitoUser {
-    const user = new CognitoUser({ Username: username, Pool: this.pool, Storage: this.config.storage })
+  private async newUser(username: string): Promise<CognitoUser> {
+    const { lib, pool } = await this.library()
+    const user = new lib.CognitoUser({ Username: username, Pool: pool, Storage: this.config.storage })
     user.setAuthenticationFlowType(this.config.cognito.authenticationFlowType)
     return user
   }
@@ -138,7 +155,8 @@ export class IdentityClient {
   /** The stored session, refreshed with the refresh token when the ID or access token has run out. */
   async currentSession(): Promise<CognitoUserSession> {
     await this.config.storage.sync()
-    const user = this.pool.getCurrentUser()
+    if (!this.hasStoredUser()) throw new Error(NO_CURRENT_USER)
+    const user = (await this.library()).pool.getCurrentUser()
     if (!user) throw new Error(NO_CURRENT_USER)
     return this.sessionOf(user)
   }
@@ -153,7 +171,8 @@ export class IdentityClient {
    */
   async currentAuthenticatedUser({ bypassCache = false } = {}): Promise<AuthenticatedUser> {
     await this.config.storage.sync()
-    const user = this.pool.getCurrentUser()
+    if (!this.hasStoredUser()) throw new Error(NOT_AUTHENTICATED)
+    const user = (await this.library()).pool.getCurrentUser()
     if (!user) throw new Error(NOT_AUTHENTICATED)
     try {
       const session = await this.sessionOf(user)
@@ -177,25 +196,28 @@ export class IdentityClient {
   async heldSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
     const { storage, cognito } = this.config
     await storage.sync()
-    const user = this.pool.getCurrentUser()
+    if (!this.hasStoredUser()) return null
+    const { lib, pool } = await this.library()
+    const user = pool.getCurrentUser()
     if (!user) return null
     const key = `${libraryKeyPrefix(cognito.userPoolWebClientId)}${user.getUsername()}.`
     const [idToken, accessToken] = [storage.getItem(`${key}idToken`), storage.getItem(`${key}accessToken`)]
     if (!idToken || !accessToken) return null
-    const session = new CognitoUserSession({
-      IdToken: new CognitoIdToken({ IdToken: idToken }),
-      AccessToken: new CognitoAccessToken({ AccessToken: accessToken }),
-      RefreshToken: new CognitoRefreshToken({ RefreshToken: storage.getItem(`${key}refreshToken`) ?? '' }),
+    const session = new lib.CognitoUserSession({
+      IdToken: new lib.CognitoIdToken({ IdToken: idToken }),
+      AccessToken: new lib.CognitoAccessToken({ AccessToken: accessToken }),
+      RefreshToken: new lib.CognitoRefreshToken({ RefreshToken: storage.getItem(`${key}refreshToken`) ?? '' }),
     })
     return { user, session }
   }
 
   async signIn(username: string, password: string): Promise<CognitoUser> {
     await this.config.storage.sync()
-    const user = this.newUser(username)
+    const { lib } = await this.library()
+    const user = await this.newUser(username)
     try {
       await bounded(new Promise<void>((resolve, reject) =>
-        user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+        user.authenticateUser(new lib.AuthenticationDetails({ Username: username, Password: password }), {
           onSuccess: () => resolve(),
           onFailure: reject,
           newPasswordRequired: () => reject(new Error('A new password is required')),
@@ -215,21 +237,24 @@ export class IdentityClient {
   /** Registers the user; `userSub` is the new member's id at the provider. */
   async signUp(username: string, password: string, attributes: Record<string, string>): Promise<{ user: CognitoUser; userSub: string }> {
     await this.config.storage.sync()
-    const list = Object.entries(attributes).map(([Name, Value]) => new CognitoUserAttribute({ Name, Value }))
-    return bounded(new Promise<{ user: CognitoUser; userSub: string }>((resolve, reject) => this.pool.signUp(username, password, list, [], callback(resolve, reject))), 'sign-up')
+    const { lib, pool } = await this.library()
+    const list = Object.entries(attributes).map(([Name, Value]) => new lib.CognitoUserAttribute({ Name, Value }))
+    return bounded(new Promise<{ user: CognitoUser; userSub: string }>((resolve, reject) => pool.signUp(username, password, list, [], callback(resolve, reject))), 'sign-up')
   }
 
   /** Refreshes the user's session with its refresh token; on the app's own pool it is stored and announced. */
-  refreshSession(user: CognitoUser, refreshToken: string): Promise<CognitoUserSession> {
-    return bounded(new Promise((resolve, reject) => user.refreshSession(new CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject))), 'refresh')
+  async refreshSession(user: CognitoUser, refreshToken: string): Promise<CognitoUserSession> {
+    const { lib } = await this.library()
+    return bounded(new Promise((resolve, reject) => user.refreshSession(new lib.CognitoRefreshToken({ RefreshToken: refreshToken }), callback(resolve, reject))), 'refresh')
   }
 
   /**
    * The provider's refresh exchange on a handle of its own that keeps the tokens in memory only: nothing is
    * stored and nothing announced. The caller decides what to keep.
    */
-  exchangeRefreshToken(refreshToken: string): Promise<CognitoUserSession> {
+  async exchangeRefreshToken(refreshToken: string): Promise<CognitoUserSession> {
     const { cognito } = this.config
+    const { lib } = await this.library()
     const memory = new Map<string, string>()
     const storage: ICognitoStorage = {
       getItem: (key) => memory.get(key) ?? null,
@@ -237,7 +262,7 @@ export class IdentityClient {
       removeItem: (key) => void memory.delete(key),
       clear: () => memory.clear(),
     }
-    const user = new CognitoUser({ Username: '', Pool: new CognitoUserPool(poolData(cognito, storage)), Storage: storage })
+    const user = new lib.CognitoUser({ Username: '', Pool: new lib.CognitoUserPool(poolData(cognito, storage)), Storage: storage })
     return this.refreshSession(user, refreshToken)
   }
 
@@ -276,7 +301,7 @@ export class IdentityClient {
   /** Has the provider send a password-reset code to the account's address. */
   async forgotPassword(username: string): Promise<void> {
     await this.config.storage.sync()
-    const user = this.newUser(username)
+    const user = await this.newUser(username)
     await bounded(new Promise<void>((resolve, reject) => user.forgotPassword({ onSuccess: () => resolve(), onFailure: reject, inputVerificationCode: () => resolve() })), 'password reset')
   }
 
@@ -294,6 +319,7 @@ export class IdentityClient {
   async federatedSignIn(provider: string, customState: string): Promise<void> {
     const { cognito, storage, openUrl } = this.config
     await storage.sync()
+    const { authorizeUrl, newOAuthState } = await import('./hostedSignIn')
     const state = newOAuthState(customState)
     storage.setItem(OAUTH_STATE_KEY, state)
     await openUrl(authorizeUrl(cognito, provider, state))
@@ -306,13 +332,15 @@ export class IdentityClient {
     this.emit({ event: 'parsingCallbackUrl' })
     const expected = storage.getItem(OAUTH_STATE_KEY)
     storage.removeItem(OAUTH_STATE_KEY)
+    const { readHostedReturn } = await import('./hostedSignIn')
     const result = readHostedReturn(url, expected)
     if ('error' in result) {
       this.emit({ event: 'signIn_failure', error: result.error })
       this.emit({ event: 'cognitoHostedUI_failure', error: result.error })
       return
     }
-    const claims = new CognitoIdToken({ IdToken: result.idToken }).decodePayload()
+    const { lib } = await this.library()
+    const claims = new lib.CognitoIdToken({ IdToken: result.idToken }).decodePayload()
     const username = String(claims['cognito:username'] ?? claims.sub ?? '')
     this.storeSession(username, result)
     this.emit({ event: 'signIn' })

@@ -8,13 +8,11 @@ import { useWelcomeScreens } from '@/account/useWelcomeScreens'
 import { useGeolocation } from '@/venues/useGeolocation'
 import { useMaps } from '@/venues/useMaps'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
-import { useVenuesFavourites } from '@/venues/useVenuesFavourites'
 import { useVenuesSelected } from '@/venues/useVenuesSelected'
 import { ApiResponseError } from '../api'
 import { useCMS } from '../cms/useCMS'
 import { useInAppMessages } from './messages/useInAppMessages'
 import { checkNetworkOnLaunch } from '../network/useNetwork'
-import { initializePushNotifications } from './push/usePushNotifications'
 import { showLoadFailureAlert } from '../alerts'
 import { useSettings } from '../settings'
 import { shareReads } from '../sharedReads'
@@ -22,6 +20,7 @@ import { useAnalytics } from '../telemetry/analytics'
 import { useCrashlytics } from '../telemetry/crashlytics'
 import { TimeLimitError, withinTime } from '../timeLimit'
 import { adjustTextZoom, useUi } from '../useUi'
+import { afterFirstScreen } from '../afterFirstScreen'
 
 /** How long the first screen waits for the hub's first connection; the stream goes on connecting behind it. */
 export const HUB_WAIT_MS = 3000
@@ -156,7 +155,8 @@ export async function preloadApp(next: NavigationGuardNext): Promise<void> {
 
 export async function initializeSignedInSession(): Promise<void> {
   const customer = await useCustomer().fetchCustomer()
-  usePaymentMethods().configurePaymentElements()
+  // The card form brings the gateway's client with it; configured here, it need not hold the first screen.
+  afterFirstScreen(() => usePaymentMethods().configurePaymentElements())
   if (customer) await initializeCustomerSession()
 }
 
@@ -166,14 +166,15 @@ async function initializeCustomerSession(): Promise<void> {
     withinTime(useInAppMessages().initializeInAppMessages(), HUB_WAIT_MS, 'The hub'),
     usePaymentMethods().fetchPaymentMethods(),
   ])
-  // The rest runs on after the first screen shows.
-  void settle([
+  // The rest runs on once the first screen shows, so neither its modules nor its requests hold that screen.
+  afterFirstScreen(() => settle([
     useCustomer().getCustomerOrganisations(),
-    initializePushNotifications(),
-    useVenuesFavourites().fetchFavouriteVenues(),
+    import('./push/usePushNotifications').then(({ initializePushNotifications }) => initializePushNotifications()),
+    // Loaded here: nothing before the first screen needs the favourites or the venue records they carry.
+    import('@/venues/useVenuesFavourites').then(({ useVenuesFavourites }) => useVenuesFavourites().fetchFavouriteVenues()),
     useTour().initializeTourState(),
     selectVenueOnLaunch().then(() => useVenuesSelected().selectedVenueDistanceCheck()),
-  ])
+  ]))
 }
 
 const LOG = 'SelectionVenueOnLaunch'

@@ -100,24 +100,27 @@ describe('checkNetworkOnLaunch', () => {
 })
 
 describe('modal-health-check', () => {
+  // Each step waits on a request to the sandbox and an overlay's first load: on a loaded machine more than a second.
+  const answered = { timeout: 10_000 }
+
   it('"Try again" shows "Health check failed" while the API is down, and reloads once it answers "pong"', async () => {
     control().setReply({ service: 'api', path: '/ping', status: 503, body: {}, times: 2 })
     await checkNetworkOnLaunch()
     const modal = document.querySelector('ion-modal#modal-health-check') as HTMLIonModalElement
-    await vi.waitFor(() => expect(modal.textContent).toContain('It looks like the Health check failed.'))
+    await vi.waitFor(() => expect(modal.textContent).toContain('It looks like the Health check failed.'), answered)
     const button = () => modal.querySelector('ion-button') as HTMLIonButtonElement
 
     button().click()
-    await vi.waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe('Health check failed'))
+    await vi.waitFor(() => expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe('Health check failed'), answered)
     const toast = document.querySelector('ion-toast') as HTMLIonToastElement
     // One close button without a label, drawn from the app's own icon data.
     expect(toast.buttons).toEqual([{ role: 'cancel', icon: expect.stringMatching(/^data:image\/svg\+xml/) }])
-    await vi.waitFor(() => expect(button().textContent).toContain('Try again'))
+    await vi.waitFor(() => expect(button().textContent).toContain('Try again'), answered)
     expect(openAppRoot).not.toHaveBeenCalled()
 
     button().click()
     // A fresh launch from the root, which chooses the first screen again.
-    await vi.waitFor(() => expect(openAppRoot).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(openAppRoot).toHaveBeenCalledTimes(1), answered)
     await flushPromises()
-  })
+  }, 30_000)
 })

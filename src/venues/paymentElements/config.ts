@@ -56,10 +56,11 @@ const getLocale = () => config.locale || 'en-AU'
 const getPaymentGatewayUrl = () => (isTest() ? setup().apiStagingUrl : setup().apiProdUrl)
 const getUiUrl = () => config.uiUrl || (isTest() ? setup().uiStagingUrl : setup().uiProdUrl)
 
-function getTheme(name?: string): FrameTheme {
-  const themes = config.themes ?? {}
+/** The named theme laid over the base theme ("base" or "*"); a name without a theme of its own gets the base. */
+export function themeFrom(source: { theme?: string; themes?: Record<string, FrameThemeOptions> }, name?: string): FrameTheme {
+  const themes = source.themes ?? {}
   const base = themes.base ?? themes['*'] ?? {}
-  const themeName = name ?? config.theme ?? ''
+  const themeName = name ?? source.theme ?? ''
   const named = themes[themeName] ?? {}
   return {
     name: themeName,
@@ -69,6 +70,8 @@ function getTheme(name?: string): FrameTheme {
     styles: { ...base.styles, ...named.styles },
   }
 }
+
+const getTheme = (name?: string): FrameTheme => themeFrom(config, name)
 
 export function usePaymentElementsConfig() {
   return { setup: setup(), config: config as Readonly<PaymentElementsConfig>, getCurrency, getLocale, getPaymentGatewayUrl, isTest, getUiUrl, getTheme }

@@ -1,15 +1,10 @@
 import { onPaymentElementsConfig, usePaymentElementsConfig } from './config'
 import { PaymentElementsError, PaymentElementsErrorCode } from './errors'
+import { createFrameElement, createHostedFrame, resolveFrameAddress, type FrameHandler } from './hostedFrame'
 
-// The gateway's hosted pages in an embedded frame, spoken to with frame messages. Messages are taken only
-// from the frame's own window on the origin of its address, and sent only to that origin.
+// The gateway's hosted pages in an embedded frame (see hostedFrame for the message rules).
 
-/** The envelope of every message between the app and a hosted page. */
-export interface FrameMessage<T = unknown> {
-  frameId: string
-  type: string
-  payload?: T
-}
+export type { FrameMessage } from './hostedFrame'
 
 export const FrameUiEvent = {
   Ready: 'ui-ready',
@@ -55,7 +50,7 @@ export interface ScannedCard {
   expiryYear?: number
 }
 
-type Handler = (payload: unknown) => void
+type Handler = FrameHandler
 type Callback<T = unknown> = (value: T) => void
 
 export interface PaymentElementOptions {
@@ -78,76 +73,32 @@ export interface PaymentElement {
   onReady(callback?: Callback): void
 }
 
+/** Hidden and out of the layout flow until the page reports it is mounted. */
 export function createPaymentIframe(address: string, { autoLayout = false }: { autoLayout?: boolean } = {}): HTMLIFrameElement {
-  const frame = document.createElement('iframe')
-  frame.setAttribute('src', address)
-  frame.setAttribute('id', `quorvane-frame-${Date.now()}`)
+  const frame = createFrameElement(address, { autoLayout })
   frame.setAttribute('title', 'Card details')
-  frame.setAttribute('frameborder', '0')
-  frame.setAttribute('scrolling', 'no')
-  frame.setAttribute('allow', 'payment *')
-  frame.setAttribute('allowtransparency', 'true')
-  const style = (name: string, value: string, important = false) => frame.style.setProperty(name, value, important ? 'important' : '')
-  style('overflow', 'hidden', true)
-  style('min-width', '100%', true)
-  style('border', 'none', true)
-  style('padding', '0', true)
-  style('user-select', 'none', true)
-  style('min-height', '100%')
-  style('opacity', '0')
-  style('position', 'absolute')
-  style('height', autoLayout ? 'auto' : '100%')
-  if (autoLayout) style('margin', '-4px', true)
-  style('width', autoLayout ? 'calc(100% + 8px)' : '100%')
+  frame.style.setProperty('min-height', '100%')
+  frame.style.setProperty('opacity', '0')
+  frame.style.setProperty('position', 'absolute')
   return frame
-}
-
-function resolveAddress(path: string, base: string): URL | undefined {
-  try {
-    return new URL(path, base)
-  } catch {
-    return undefined
-  }
 }
 
 export function createPaymentElement(options: PaymentElementOptions): PaymentElement {
   const settings = usePaymentElementsConfig()
-  const address = resolveAddress(options.url, settings.getUiUrl())
-  const origin = address?.origin
+  const address = resolveFrameAddress(options.url, settings.getUiUrl())
   const frame = createPaymentIframe(address?.href ?? '', { autoLayout: options.autoLayout })
-  const handlers = new Map<string, Handler>()
-  let container: Element | undefined
-  let observer: MutationObserver | undefined
-  let listening = false
-
-  const send = (type: string, payload?: unknown) => {
-    const target = frame.isConnected ? frame.contentWindow : null
-    if (!target || !origin) return
-    const message: FrameMessage = { frameId: frame.id, type, payload }
-    target.postMessage(JSON.stringify(message), origin)
-  }
-
-  const handle = (type: string, callback?: Handler) => {
-    if (callback) handlers.set(type, callback)
-  }
-
-  const onMessage = (event: MessageEvent) => {
-    if (!origin || event.origin !== origin || event.source !== frame.contentWindow || event.source === null) return
-    let message: Partial<FrameMessage>
-    try {
-      message = JSON.parse(String(event.data)) as Partial<FrameMessage>
-    } catch {
-      return
-    }
-    const handler = typeof message?.type === 'string' ? handlers.get(message.type) : undefined
-    try {
-      handler?.(message.payload)
-    } catch {
-      // A failing callback must not stop the next message.
-    }
-  }
-
-  const onFrameError = (event: Event) => fail(new PaymentElementsError({ code: PaymentElementsErrorCode.MountFailed, data: event }))
+  const error = (fields: ConstructorParameters<typeof PaymentElementsError>[0]) => new PaymentElementsError(fields).toString()
+  const hosted = createHostedFrame({
+    address,
+    frame,
+    failures: {
+      incorrectUrl: () => error({ code: PaymentElementsErrorCode.IncorrectUrl }),
+      containerRequired: () => error({ code: PaymentElementsErrorCode.ContainerRequired }),
+      mountFailed: (event) => error({ code: PaymentElementsErrorCode.MountFailed, data: event }),
+    },
+    onDispose: () => stopFollowing(),
+  })
+  const { send, handle, mount, dispose } = hosted
 
   const stopFollowing = onPaymentElementsConfig(() => {
     const current = usePaymentElementsConfig()
@@ -159,26 +110,6 @@ export function createPaymentElement(options: PaymentElementOptions): PaymentEle
       expiryFullYear: current.config.expiryFullYear,
     })
   })
-
-  let disposed = false
-  const dispose = () => {
-    frame.remove()
-    if (listening) window.removeEventListener('message', onMessage)
-    listening = false
-    frame.removeEventListener('error', onFrameError, true)
-    if (!disposed) stopFollowing()
-    disposed = true
-    observer?.disconnect()
-    observer = undefined
-    container = undefined
-    handlers.clear()
-  }
-
-  function fail(error: PaymentElementsError) {
-    const handler = handlers.get(FrameElementEvent.Error)
-    if (handler) handler(error.toString())
-    else dispose()
-  }
 
   handle(FrameUiEvent.Ready, () => {
     const current = usePaymentElementsConfig()
@@ -197,23 +128,6 @@ export function createPaymentElement(options: PaymentElementOptions): PaymentEle
     handle(FrameUiEvent.SetHeight, (height) => {
       if (typeof height === 'number' && Number.isFinite(height)) frame.style.height = `${height}px`
     })
-  }
-
-  const mount = (target: string | Element | null | undefined) => {
-    if (disposed) return
-    if (!address) return fail(new PaymentElementsError({ code: PaymentElementsErrorCode.IncorrectUrl }))
-    const element = typeof target === 'string' ? document.querySelector(target) : target
-    if (!(element instanceof Element)) return fail(new PaymentElementsError({ code: PaymentElementsErrorCode.ContainerRequired }))
-    if (!listening) window.addEventListener('message', onMessage)
-    listening = true
-    frame.addEventListener('error', onFrameError, true)
-    container = element
-    element.replaceChildren(frame)
-    observer?.disconnect()
-    observer = new MutationObserver(() => {
-      if (container && !document.body.contains(container)) dispose()
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
   }
 
   return {

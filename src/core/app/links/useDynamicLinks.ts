@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue'
+import { nextTick } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { handleHostedSignInReturn, useAuth } from '@/account/useAuth'
@@ -10,6 +10,7 @@ import { router } from '../../router'
 import { APP_SCHEME } from '../../links/scheme'
 import { useSettings } from '../../settings'
 import { useUi } from '../../useUi'
+import { referralCode, resetReferralCode } from './referralCode'
 
 /** The one app path that waits, while nobody is signed in, for the home screen to open it. */
 export const DYNAMIC_LINK_PATH = 'DYNAMIC_LINK_PATH'
@@ -25,7 +26,6 @@ export interface DeepLinkTarget {
 // Their parameters are web addresses: a link from outside must never choose what they show.
 const ROUTES_CLOSED_TO_OUTSIDE_PATHS = ['venue-more-view', 'tab-venue-menu']
 
-const referralCode = ref<string | undefined>(undefined)
 let listeningToDynamicLinks = false
 
 // Until the launch has chosen the first screen (and that navigation has ended), the session and the customer
@@ -252,10 +252,6 @@ async function onDeepLinkOpen(event: DynamicLinkOpenEvent): Promise<void> {
       console.warn('[Links] dynamic link not handled:', redactSecrets(error instanceof Error ? error.message : String(error)))
     }
   })
-}
-
-function resetReferralCode(): void {
-  referralCode.value = undefined
 }
 
 /** Takes the referral code from a "/refer" link; the root component opens the referral modal on it. */

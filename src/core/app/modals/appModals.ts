@@ -11,7 +11,7 @@ export const modalsPlugin = {
       'modal-no-internet': ModalNoInternet,
       'modal-filters': placeholder,
       'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
-      'modal-order-at-bar': placeholder,
+      'modal-order-at-bar': () => import('@/venues/components/ModalOrderAtBar.vue'),
     })
   },
 }

@@ -1,5 +1,5 @@
 import { useAuth } from '@/account/useAuth'
-import { checkPushNotificationsPermissions, initializePushNotifications, type PushPermissionState } from './usePushNotifications'
+import { checkPushNotificationsPermissions, type PushPermissionState } from './pushPermission'
 
 // The settled permission seen at the last state change of this run.
 let lastBackgroundPermissionState: PushPermissionState | undefined
@@ -16,7 +16,10 @@ export async function onAppStateChange({ isActive }: { isActive: boolean }): Pro
     }
     const userIsLoggedIn = useAuth().authState.isLoggedIn
     console.debug('[appStateChange]', { appIsActive: isActive, userIsLoggedIn, oldPermissionState, lastBackgroundPermissionState })
-    if (isActive && userIsLoggedIn && oldPermissionState !== lastBackgroundPermissionState) await initializePushNotifications()
+    if (isActive && userIsLoggedIn && oldPermissionState !== lastBackgroundPermissionState) {
+      // The push set-up loads only for a change; the permission itself is read as the event comes.
+      await (await import('./usePushNotifications')).initializePushNotifications()
+    }
   } catch (error) {
     console.debug('[appStateChange] push re-check failed:', error instanceof Error ? error.message : error)
   }

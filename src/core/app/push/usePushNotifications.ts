@@ -10,7 +10,9 @@ export const PUSH_NOTIFICATION_TOKEN_KEY = 'PUSH_NOTIFICATION_TOKEN_KEY'
 /** A token is renewed once it is this old. */
 export const PUSH_TOKEN_RENEWAL_MS = 604_800_000
 
-export type PushPermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'not-applicable'
+import { checkPushNotificationsPermissions, type PushPermissionState } from './pushPermission'
+
+export { checkPushNotificationsPermissions, type PushPermissionState }
 
 /** The last token the backend accepted from this phone, and for whom. */
 export interface PushTokenRecord {
@@ -32,11 +34,6 @@ function underLock<T>(work: () => Promise<T>): Promise<T> {
 
 let listening = false
 
-export async function checkPushNotificationsPermissions(): Promise<PushPermissionState> {
-  if (!isPhone()) return 'not-applicable'
-  return (await PushNotifications.checkPermissions()).receive
-}
-
 export async function requestPushNotificationsPermissions(): Promise<PushPermissionState> {
   if (!isPhone()) return 'not-applicable'
   const { receive } = await PushNotifications.requestPermissions()
@@ -47,6 +44,8 @@ export async function requestPushNotificationsPermissions(): Promise<PushPermiss
 /** The token comes later, through the "registration" listener. */
 export async function registerPushNotifications(): Promise<void> {
   if (!isPhone()) throw new Error("[NOTIFICATIONS] Push notifications aren't available on this platform")
+  // The token comes only after this call: its listener is in place first, however this module was reached.
+  registerPushNotificationListeners()
   await PushNotifications.register()
 }
 

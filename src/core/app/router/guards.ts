@@ -2,11 +2,15 @@ import { toastController } from '../../overlays'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
+import { useOrder } from '@/venues/useOrder'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
+import { useVenuesSearch } from '@/venues/useVenuesSearch'
+import { useVenuesSelected } from '@/venues/useVenuesSelected'
 import { showLoadFailureAlert, showReloadingAlert } from '../../alerts'
 import { setStatusBarDark, setStatusBarLight } from '../../statusBar'
 import { logScreenView } from '../../telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
+import { router } from '@/core/router'
 
 export type Preload = (next: NavigationGuardNext) => Promise<void> | void
 
@@ -83,6 +87,7 @@ export function parseTableNumber(value: unknown): number | undefined {
   return match ? Number.parseInt(match[0], 10) : undefined
 }
 
+/** A partner's table QR link: the venue is selected and stored, its table ordering starts, and the member waits on the venue tab. */
 export async function qrVenueGuard(to: RouteLocationNormalized) {
   const { hasPaymentMethods, fetchPaymentMethods } = usePaymentMethods()
   try {
@@ -93,6 +98,28 @@ export async function qrVenueGuard(to: RouteLocationNormalized) {
   if (!hasPaymentMethods.value) return { name: 'sign-up' }
   const venueId = String(to.params.venueId ?? '')
   if (!venueId) return { name: 'tab-home' }
-  // Selecting the venue and ordering at its table (parseTableNumber) arrive with venue search and ordering.
-  return { name: 'tab-home' }
+  try {
+    const venue = await useVenuesSearch().getVenueById(venueId)
+    await useVenuesSelected().selectVenue(venue)
+    // Not waited for: the check-in starts at once, and its menu page is pushed once the venue tab has been reached
+    // (earlier, it would cut the venue tab's navigation short). A failure shows nothing more.
+    const landed = new Promise<void>((resolve) => {
+      const remove = router.afterEach(() => {
+        remove()
+        resolve()
+      })
+    })
+    const afterLanding: Pick<Router, 'push'> = {
+      push: async (target) => {
+        await landed
+        return router.push(target)
+      },
+    }
+    useOrder()
+      .orderAtTable({ router: afterLanding, venueId, orderAtTableLink: venue.links?.mrYumMenuLink ?? '', table: parseTableNumber(to.query.tableNum) })
+      .catch((error: Error) => console.warn('[Router] the table order did not start:', error?.message))
+  } catch {
+    return { name: 'tab-home' }
+  }
+  return { name: 'tab-venue' }
 }

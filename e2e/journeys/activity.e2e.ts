@@ -1,0 +1,266 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ROOT } from '../support/build'
+import { eventually, screen, useJourney } from '../support/journey'
+import { OLIVIA, type Member } from '../support/session'
+
+const journey = useJourney()
+const SHOTS = join(ROOT, 'e2e/artifacts/activity')
+mkdirSync(SHOTS, { recursive: true })
+
+const LEO: Member = { email: 'leo.ledger@example.com', password: 'Sandbox-Leo-1' }
+
+const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+const pagesAsked = async () =>
+  (await journey.sandbox.requests({ service: 'api', path: '/activities' })).map((request) => new URL(request.url, 'http://x').searchParams.get('page'))
+const rowIds = (page: Page) =>
+  active(page)
+    .getByTestId('activity-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-activity-id')))
+
+async function scrollToEnd(page: Page) {
+  await active(page).locator('ion-content').evaluate(async (content) => {
+    const el = content as HTMLIonContentElement
+    // From the top, so the scroll is a real one even when the list stayed as long as it was.
+    await el.scrollToTop(0)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await el.scrollToBottom(0)
+  })
+}
+
+describe('the activity history', () => {
+  it('pages through the ledger by scrolling, without duplicates, grouped by month with "This month" first', async () => {
+    const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
+    const rows = active(page).getByTestId('activity-row')
+    await rows.first().waitFor()
+    await screen(page, 'history')
+    expect(await active(page).getByTestId('activity-group').first().locator('h2').innerText()).toBe('This month')
+    const first = await rows.count()
+    await scrollToEnd(page)
+    await eventually(async () => (await rows.count()) > first)
+    await scrollToEnd(page)
+    await eventually(async () => (await pagesAsked()).includes('3'))
+    await eventually(async () => (await rows.count()) > first * 2 - 5)
+    const links = await rowIds(page)
+    expect(new Set(links).size).toBe(links.length)
+    expect(await pagesAsked()).toEqual(['1', '2', '3'])
+    // A month split over two pages is one group.
+    const titles = await active(page).getByTestId('activity-group').locator('h2').allInnerTexts()
+    expect(new Set(titles).size).toBe(titles.length)
+  })
+
+  it('a pull-to-refresh during a next-page load leaves page 1, and the next scroll asks for page 2', async () => {
+    let heldOnce = false
+    const asked: string[] = []
+    const { page } = await journey.open({
+      path: '/my-activity',
+      signedIn: LEO,
+      // The first page-2 request is held back, so the refresh overtakes it.
+      prepare: async (p) => {
+        p.on('request', (request) => {
+          const match = /\/activities\?page=(\d+)/.exec(request.url())
+          if (match && request.method() === 'GET') asked.push(match[1])
+        })
+        await p.route(/\/activities\?page=2&/, async (route) => {
+          if (!heldOnce) {
+            heldOnce = true
+            await new Promise((resolve) => setTimeout(resolve, 1500))
+          }
+          await route.continue()
+        })
+      },
+    })
+    const rows = active(page).getByTestId('activity-row')
+    await rows.first().waitFor()
+    const pageOne = await rows.count()
+    const lateReply = page.waitForResponse(/\/activities\?page=2&/)
+    await scrollToEnd(page)
+    await eventually(async () => asked.includes('2'))
+    await active(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+    await eventually(async () => asked.filter((n) => n === '1').length === 2)
+    await lateReply
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+    expect(await rows.count()).toBe(pageOne)
+    await scrollToEnd(page)
+    await eventually(async () => asked.filter((n) => n === '2').length === 2)
+    await eventually(async () => (await rows.count()) > pageOne)
+  })
+
+  it('filters orders from the rest', async () => {
+    const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
+    await active(page).getByTestId('activity-row').first().waitFor()
+    await active(page).locator('ion-button', { hasText: 'Orders' }).click()
+    const texts = await active(page).getByTestId('activity-row').allInnerTexts()
+    expect(texts.length).toBeGreaterThan(0)
+    expect(texts.every((text) => !/Redemption|Referral|Gift Voucher/.test(text))).toBe(true)
+    await screen(page, 'history-orders')
+    await active(page).locator('ion-button', { hasText: 'Other' }).click()
+    const others = await active(page).getByTestId('activity-row').allInnerTexts()
+    expect(others.some((text) => /Redemption|Referral/.test(text))).toBe(true)
+  })
+
+  it('an empty ledger shows the empty state', async () => {
+    const { page } = await journey.open({ path: '/my-activity', signedIn: OLIVIA })
+    await active(page).getByTestId('activities-empty').waitFor()
+    expect(await active(page).getByTestId('activities-empty').innerText()).toContain('Information about your orders and other activities will appear here.')
+    await screen(page, 'history-empty')
+  })
+})
+
+describe('activity details', () => {
+  it.each([
+    ['100004', 'gift voucher redemption', ['Redemption', 'Gift Voucher Redemption', 'Voucher Number: GV-100004', '$25 Food & Drink Credit']],
+    ['100012', 'referral', ['Referral', 'Referral complete', 'Referral completed']],
+  ])('%s shows the %s body', async (id, _kind, texts) => {
+    const { page } = await journey.open({ path: `/my-activity/${id}`, signedIn: LEO })
+    for (const text of texts) await active(page).getByText(text, { exact: false }).first().waitFor()
+    await screen(page, `details-${id}`)
+  })
+
+  it('a gift-voucher purchase is previewed as a PDF and shared once written to the cache', async () => {
+    const app = await journey.open({
+      path: '/my-activity/100009',
+      signedIn: LEO,
+      phone: { plugins: { Filesystem: ['writeFile'], Share: ['share', 'canShare'] }, answers: { 'Filesystem.writeFile': { value: { uri: 'file:///cache/gift-voucher-purchase.pdf' } } } },
+    })
+    const { page } = app
+    await active(page).getByText('Order No.').waitFor()
+    await active(page).getByTestId('download-pdf').click()
+    await page.locator('ion-modal.preview-modal').waitFor()
+    await page.locator('ion-modal.preview-modal canvas').first().waitFor({ timeout: 20_000 }).catch(async (error) => {
+      console.log(app.console.join('\n'))
+      await page.screenshot({ path: join(SHOTS, 'receipt-preview-failed.png') })
+      console.log(await page.locator('ion-modal.preview-modal').innerHTML())
+      throw error
+    })
+    await screen(page, 'receipt-preview')
+    await page.getByTestId('preview-share').click()
+    await page.getByTestId('preview-share').click()
+    const calls = await eventually(async () => {
+      const all = await page.evaluate(() => window.__phone.calls.filter((call) => ['Filesystem', 'Share'].includes(call.plugin)))
+      return all.filter((call) => call.plugin === 'Share').length === 2 && all
+    })
+    const writes = calls.filter((call) => call.plugin === 'Filesystem')
+    expect(writes).toHaveLength(1)
+    expect(writes[0].options).toMatchObject({ path: 'gift-voucher-purchase.pdf', directory: 'CACHE' })
+    expect(calls.filter((call) => call.plugin === 'Share')[0].options).toEqual({ title: 'Tavlo Gift Voucher Purchase', url: 'file:///cache/gift-voucher-purchase.pdf', dialogTitle: 'Share order details' })
+    const pdf = Buffer.from(String((writes[0].options as { data: string }).data), 'base64')
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
+    writeFileSync(join(SHOTS, 'gift-voucher-purchase.pdf'), pdf)
+  })
+
+  it('an activity that cannot be loaded ends its spinner with a message', async () => {
+    const { page } = await journey.open({ path: '/my-activity/999999', signedIn: LEO })
+    await page.locator('ion-toast').filter({ hasText: 'Not Found' }).or(page.locator('ion-toast')).first().waitFor()
+    await active(page).getByText('This activity could not be loaded.').waitFor()
+  })
+})
+
+describe('gift vouchers', () => {
+  async function openKiosk(page: Page) {
+    const frameElement = active(page).locator('iframe[id^="quorvane-frame-"]')
+    await frameElement.waitFor()
+    return (await (await frameElement.elementHandle())!.contentFrame())!
+  }
+
+  it('are bought through the kiosk page: Checkout, Pay now, success and back home', async () => {
+    const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA })
+    await openKiosk(page)
+    await active(page).locator('ion-button', { hasText: 'Checkout' }).waitFor()
+    await screen(page, 'gift-create')
+    await active(page).locator('ion-button', { hasText: 'Checkout' }).click()
+    await active(page).locator('ion-button', { hasText: 'Pay now' }).waitFor()
+    await screen(page, 'gift-checkout')
+    await active(page).locator('ion-button', { hasText: 'Pay now' }).click()
+    await active(page).locator('ion-button', { hasText: 'Go back to Home' }).waitFor()
+    await active(page).getByText('Have a question about gift vouchers?').waitFor()
+    await screen(page, 'gift-success')
+    const orders = await (await fetch(`${journey.urls.control}/gift-card-kiosk/orders`)).json()
+    expect(orders).toHaveLength(1)
+    expect(orders[0]).toMatchObject({ customer: 'pgc_olivia_0001', paymentMethod: 'pgr_olivia_1', total: 5000 })
+    await active(page).locator('ion-button', { hasText: 'Go back to Home' }).click()
+    await page.waitForURL('**/main/home')
+  })
+
+  it('a kiosk error shows "Back"', async () => {
+    await fetch(`${journey.urls.control}/gift-card-kiosk/mode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) })
+    const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA })
+    await openKiosk(page)
+    await active(page).locator('ion-button', { hasText: 'Checkout' }).click()
+    await active(page).locator('ion-button', { hasText: 'Pay now' }).click()
+    await active(page).locator('ion-button', { hasText: 'Back' }).waitFor()
+  })
+
+  it('a kiosk page that never reports ready ends in "Back" after the wait', async () => {
+    await fetch(`${journey.urls.control}/gift-card-kiosk/mode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'silent' }) })
+    const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA, clock: true })
+    await openKiosk(page)
+    await page.clock.runFor(21_000)
+    await active(page).locator('ion-button', { hasText: 'Back' }).waitFor()
+  })
+
+  it('a message from a foreign origin is ignored', async () => {
+    const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA })
+    await openKiosk(page)
+    await active(page).locator('ion-button', { hasText: 'Checkout' }).waitFor()
+    const frameId = await active(page).locator('iframe[id^="quorvane-frame-"]').getAttribute('id')
+    // The page's own window posting as if it were the kiosk: wrong origin and wrong source.
+    await page.evaluate((id) => window.postMessage(JSON.stringify({ frameId: id, type: 'element-success' }), '*'), frameId)
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(await active(page).locator('ion-button', { hasText: 'Checkout' }).count()).toBe(1)
+    expect(await active(page).getByText('Have a question about gift vouchers?').count()).toBe(0)
+  })
+})
+
+describe('an order receipt', () => {
+  it('shows the tax invoice, and its PDF is written once as order.pdf and shared, with its text and 80 by 160 mm pages', async () => {
+    const { page } = await journey.open({
+      path: '/my-activity/100000',
+      signedIn: LEO,
+      phone: { plugins: { Filesystem: ['writeFile'], Share: ['share', 'canShare'] }, answers: { 'Filesystem.writeFile': { value: { uri: 'file:///cache/order.pdf' } } } },
+    })
+    await active(page).getByText('Tax Invoice').waitFor()
+    const receipt = (await active(page).locator('#content-for-pdf').innerText()).replace(/\s+/g, ' ')
+    for (const text of ['Leo Ledger', 'Order No. QT-20001', '2 Pint of lager $22.00', '1 Chicken parma $23.50', 'Subtotal $41.36', 'GST $4.14', 'Credit Voucher -$10.00', 'Total Paid $35.50', '10 points and $5 credit!', 'Rewards', 'Bonus credit $3 Credit', 'Available from 05 Mar 2027', 'Points multiplier 1.5 x Points']) {
+      expect(receipt).toContain(text)
+    }
+    expect(receipt).not.toContain('Discount off next order')
+    await screen(page, 'order-receipt')
+    await active(page).getByTestId('download-pdf').click()
+    await page.locator('ion-modal.preview-modal canvas').first().waitFor({ timeout: 20_000 })
+    await page.getByTestId('preview-share').click()
+    await page.getByTestId('preview-share').click()
+    const calls = await eventually(async () => {
+      const all = await page.evaluate(() => window.__phone.calls.filter((call) => ['Filesystem', 'Share'].includes(call.plugin)))
+      return all.filter((call) => call.plugin === 'Share').length === 2 && all
+    })
+    const writes = calls.filter((call) => call.plugin === 'Filesystem')
+    expect(writes).toHaveLength(1)
+    expect(writes[0].options).toMatchObject({ path: 'order.pdf', directory: 'CACHE' })
+    expect(calls.find((call) => call.plugin === 'Share')!.options).toEqual({ title: 'Tavlo Order Details', url: 'file:///cache/order.pdf', dialogTitle: 'Share order details' })
+    const pdf = Buffer.from(String((writes[0].options as { data: string }).data), 'base64')
+    writeFileSync(join(SHOTS, 'order.pdf'), pdf)
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs')
+    const doc = await getDocument({ data: new Uint8Array(pdf) }).promise
+    let text = ''
+    for (let n = 1; n <= doc.numPages; n++) {
+      const pdfPage = await doc.getPage(n)
+      const [, , width, height] = pdfPage.view
+      expect([Math.round((width / 72) * 25.4), Math.round((height / 72) * 25.4)]).toEqual([80, 160])
+      text += (await pdfPage.getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('')
+    }
+    const letters = text.replace(/\s+/g, '')
+    for (const expected of ['TaxInvoice', 'QT-20001', 'Pintoflager', 'Chickenparma', 'TotalPaid$35.50', 'CreditVoucher-$10.00']) expect(letters).toContain(expected)
+  })
+
+  it('an order without items says so and still shows its totals; a discount leaves the total paid as it is', async () => {
+    const { page } = await journey.open({ path: '/my-activity/100013', signedIn: LEO })
+    await active(page).getByText('Tax Invoice').waitFor()
+    const receipt = (await active(page).locator('#content-for-pdf').innerText()).replace(/\s+/g, ' ')
+    for (const text of ['This order has no order items.', 'Discount -$5.00', 'Total Paid $20.00']) expect(receipt).toContain(text)
+  })
+})

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import * as pdfjs from 'pdfjs-dist'
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?worker&url'
+import { html2pdf } from './html2pdf'
+
+pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
+
+async function read(dataUrl: string) {
+  const bytes = Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (c) => c.charCodeAt(0))
+  // Read before the engine takes the buffer over to its worker.
+  const raw = new TextDecoder('latin1').decode(bytes)
+  const doc = await pdfjs.getDocument({ data: bytes }).promise
+  const pages = []
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n)
+    const content = await page.getTextContent()
+    const [, , width, height] = page.view
+    const letters = content.items.flatMap((item) => ('str' in item && item.str.trim() ? [{ str: item.str, font: item.fontName }] : []))
+    pages.push({ width, height, text: letters.map((letter) => letter.str).join(''), letters })
+  }
+  return { pages, raw }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('html2pdf', () => {
+  it('renders a 2,000 px element on three 80 by 160 mm pages, with real text, without svg contents, bold kept', async () => {
+    document.body.innerHTML = `
+      <div id="receipt" style="width:480px;font-family:Poppins">
+        <p style="font-weight:400">Tax Invoice</p>
+        <p style="font-weight:700">Total Paid $35.50</p>
+        <svg width="100" height="40"><text x="0" y="20">VectorOnly</text></svg>
+        <div style="height:1900px"></div>
+        <p>End of receipt</p>
+      </div>`
+    const { pages, raw } = await read(await html2pdf('receipt'))
+    expect(pages).toHaveLength(3)
+    for (const page of pages) {
+      // 80 by 160 mm in points.
+      expect(page.width).toBeCloseTo((80 / 25.4) * 72, 0)
+      expect(page.height).toBeCloseTo((160 / 25.4) * 72, 0)
+    }
+    // Letters are placed one by one, so the read-back text is compared without its spaces.
+    const text = pages.map((page) => page.text).join('').replace(/\s+/g, '')
+    expect(text).toContain('TaxInvoice')
+    expect(text).toContain('TotalPaid$35.50')
+    expect(text).toContain('Endofreceipt')
+    expect(text).not.toContain('VectorOnly')
+    // Both the regular and the bold face are embedded and used.
+    // The faces are embedded, and the bold line is set in a face of its own.
+    expect(raw).toContain('/BaseFont /poppins')
+    const fontOf = (word: string) => pages[0].letters.find((letter) => letter.str.includes(word))?.font
+    expect(fontOf('Tax')).toBeDefined()
+    expect(fontOf('Total')).toBeDefined()
+    expect(fontOf('Total')).not.toBe(fontOf('Tax'))
+  }, 60_000)
+
+  it('fails without its container', async () => {
+    await expect(html2pdf('nowhere')).rejects.toThrow('Create PDF: container not found')
+  })
+})
