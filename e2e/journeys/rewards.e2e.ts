@@ -55,7 +55,8 @@ describe('the rewards tab', () => {
     const tab = activeScreen(page)
     await tab.getByText('Get rewarded every time you spend with Tavlo').waitFor()
     await expect.poll(() => tab.getByTestId('rewards-message').textContent()).toBe('🥳 You have enough points to redeem a reward!')
-    expect(await tab.getByRole('tab').allTextContents()).toEqual(['Redeem', 'Offers', 'My Benefits', 'How It Works'])
+    // The groups arrive after the first screen: the tab joins in its place then.
+    await expect.poll(() => tab.getByRole('tab').allTextContents()).toEqual(['Redeem', 'Offers', 'My Benefits', 'How It Works'])
   })
 
   it('says nothing about the next reward while the rates cannot be had', async () => {
@@ -130,5 +131,38 @@ describe('status levels', () => {
     await level3.getByRole('button').click()
     await level3.getByText('$25 Birthday Gift').waitFor()
     await screen(page, 'my-status-all')
+  })
+})
+
+describe('group benefits', () => {
+  it('My Benefits lists the groups; a group opens its page, then its discount page with the venues by state', async () => {
+    const { page } = await openRewards(RITA, '/main/rewards/my-benefits')
+    const tab = activeScreen(page)
+    const city = tab.locator('.benefit-item').filter({ hasText: 'City Crew' })
+    await expect.poll(() => city.innerText()).toContain('3 Venues • Unlimited use')
+    expect(await city.innerText()).toContain('Discount - 20%')
+    // The one venue's title is stored with its entities; it reads decoded.
+    await expect.poll(() => tab.locator('.benefit-item').filter({ hasText: 'Laneway Locals' }).innerText()).toContain('Laneway & Co • Unlimited use')
+    await expect.poll(() => tab.locator('.benefit-item').filter({ hasText: 'Orrindale Staff' }).innerText()).toContain('Multiple benefits')
+    await screen(page, 'rewards-my-benefits')
+
+    await city.click()
+    await page.waitForURL('**/benefit/benefit-org/**')
+    const group = activeScreen(page)
+    await group.getByText('Group Discount').waitFor()
+    await screen(page, 'benefit-org')
+    await group.locator('.benefit-item').click()
+    await page.waitForURL(/\/benefit\/[^/]+$/)
+    const discount = activeScreen(page)
+    await discount.getByText('Available venues (3)').waitFor()
+    expect(await discount.getByText('Group discount - 20%').count()).toBe(1)
+    const states = discount.locator('.benefit__state-head')
+    expect(await states.allInnerTexts()).toEqual(['NSW', 'VIC'])
+    await states.filter({ hasText: 'VIC' }).click()
+    await discount.getByRole('link', { name: 'Molly’s Irish Pub Melbourne' }).waitFor()
+    expect(await discount.getByRole('link', { name: 'The Harbour Hotel' }).isVisible()).toBe(false)
+    await screen(page, 'benefit-discount')
+    await discount.getByRole('button', { name: 'Got it' }).click()
+    await page.waitForURL('**/main/rewards/my-benefits')
   })
 })

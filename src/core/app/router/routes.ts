@@ -95,8 +95,8 @@ const afterMain: Row[] = [
   ['app-information', '/app-information', { ...light, ...auth }, { component: () => import('@/account/views/AppInformationView.vue') }],
   ['help-and-support', '/help-and-support', { ...light, ...auth }, { component: () => import('@/account/views/HelpAndSupport.vue') }],
   ['faqs', '/help-and-support/faqs', { ...light, ...auth }, { component: () => import('@/account/views/FaqsView.vue') }],
-  ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true }],
-  ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: true }],
+  ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true, component: () => import('@/rewards/views/BenefitDetails.vue') }],
+  ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: (route) => ({ id: String(route.params.id), orgId: typeof route.query.orgId === 'string' ? route.query.orgId : '' }), component: () => import('@/rewards/views/BenefitOrg.vue') }],
   ['legal', '/legal', { ...light, ...auth }, { component: () => import('@/account/views/LegalView.vue') }],
   ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }, { component: () => import('@/rewards/views/MyStatusView.vue') }],
 ]
