@@ -243,9 +243,13 @@ describe('the permission slides', () => {
     { label: 'answers that stay "prompt"', push: ['prompt', 'prompt'], location: { permission: 'prompt' as const, answer: 'prompt' as const }, pushRequests: 2, locationRequests: 2, wanted: true },
   ])('with $label ask at most twice each and finish', async ({ push, location, pushRequests, locationRequests, wanted }) => {
     const { page } = await openSlides(pushPhone(push[0], push[1], location))
-    // The signed-in session asks for push on its own at launch; only the slide's requests count here.
+    // The signed-in session asks for push on its own at launch, once its push set-up has loaded after the
+    // first screen; only the slide's requests count here.
     await untilIdle(page)
-    const asked = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
+    const asked = await eventually(async () => {
+      const calls = await phoneCalls(page, 'PushNotifications', 'requestPermissions')
+      return calls >= 1 && calls
+    })
     await button(page, 'Turn On Notifications').click()
     if (push[0] === 'denied') {
       await page.locator('ion-modal').getByText('Notification permission', { exact: true }).waitFor()

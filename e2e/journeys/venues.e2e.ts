@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { eventually, useJourney, type OpenedApp } from '../support/journey'
+import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
 import { untilIdle } from '../support/idle'
 import { OLIVIA, sessionEntries, type Member } from '../support/session'
 
@@ -69,17 +69,6 @@ function noSecretsLogged(opened: OpenedApp, secrets: string[]) {
   expect(opened.console.filter((line) => line.startsWith('pageerror'))).toEqual([])
 }
 
-/** The member answered "Don't allow": Chromium's own refusal, for this browser profile. */
-async function refuseLocation(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } }
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin: new URL(journey.appUrl).origin,
-    browserContextId: targetInfo.browserContextId,
-  })
-}
 
 async function launched(opened: OpenedApp) {
   await opened.page.waitForURL('**/main/home')
@@ -113,7 +102,7 @@ describe('the venue chosen at launch', () => {
     const id = await memberId(OLIVIA)
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
-    await refuseLocation(opened.page)
+    await refuseLocation(opened.page, journey.appUrl)
     const lookedUpBefore = (await lookups('1001')).length
     const searchedBefore = (await nearSearches()).length
     await opened.page.reload()

@@ -63,11 +63,13 @@ export function useJourney() {
       maps?: boolean
       /** Chromium's emulated position, with the location permission granted. */
       geolocation?: { lat: number; lng: number }
+      /** Touch events, as on a phone's screen. */
+      touch?: boolean
       /** Runs on the new page before it loads (routes, init scripts). */
       prepare?: (page: Page) => Promise<void>
     } = {},
   ): Promise<OpenedApp> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: options.touch ?? false })
     contexts.push(context)
     if (options.signedIn) {
       const entries = await sessionEntries(urls, options.signedIn)
@@ -127,4 +129,16 @@ export async function pressReloadingAlertButton(page: Page, name: string): Promi
   const reloaded = page.waitForEvent('load')
   await page.locator('ion-alert').getByRole('button', { name }).click()
   await reloaded
+}
+
+/** The member answered "Don't allow": Chromium's own refusal of the position, for this browser profile. */
+export async function refuseLocation(page: Page, appUrl: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } }
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: new URL(appUrl).origin,
+    browserContextId: targetInfo.browserContextId,
+  })
 }

@@ -92,7 +92,8 @@ function iconOf(icon: MarkerOptions['icon']): google.maps.MarkerOptions['icon'] 
   return { url: picture.url, size, scaledSize: size, ...(picture.anchor !== undefined && { anchor: new google.maps.Point(picture.anchor, picture.anchor) }) }
 }
 
-function createMarker(map: google.maps.Map, options: MarkerOptions = {}): google.maps.Marker {
+/** A marker on the map, or off any map (`null`) for one that a clusterer places. */
+function createMarker(map: google.maps.Map | null, options: MarkerOptions = {}): google.maps.Marker {
   const { icon, ...rest } = options
   return new google.maps.Marker({ ...rest, map, ...(icon !== undefined && { icon: iconOf(icon) }) })
 }

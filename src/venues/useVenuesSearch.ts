@@ -33,6 +33,8 @@ export interface VenueSearchOptions {
   resultsLimit?: number
   offerId?: string
   includeBonusOffers?: boolean
+  /** Only these fields of each venue (a long list need not carry every venue's opening hours). */
+  attributesToRetrieve?: string[]
 }
 
 type Hit = { objectID: string } & Record<string, unknown>
@@ -115,7 +117,8 @@ async function renewKey(): Promise<void> {
   searchClient = makeClient(algoliaAppId, key.secret, {
     hosts: hosts(algoliaHost),
     logger: debugLogger(key.secret),
-    responsesCache: createMemoryCache(),
+    // Kept as parsed: a serialising cache writes and parses every reply again (80-110 ms for 2,000 venues).
+    responsesCache: createMemoryCache({ serializable: false }),
     requestsCache: createMemoryCache({ serializable: false }),
   })
   if (!key.venueIndexName || !searchClient) throw new Error('[useVenuesSearch] Unable to create search index: ApiKey.venueIndexName Or SearchClient Not Found')
@@ -148,6 +151,7 @@ function searchParameters(query: string, options: VenueSearchOptions): SearchPar
     ...(box && { insideBoundingBox: box }),
     hitsPerPage: options.resultsLimit ?? DEFAULT_LIMIT,
     allowTyposOnNumericTokens: false,
+    ...(options.attributesToRetrieve && { attributesToRetrieve: options.attributesToRetrieve }),
   }
 }
 

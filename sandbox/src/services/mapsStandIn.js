@@ -188,7 +188,13 @@
       return Math.min(this._options.maxZoom ?? 22, Math.max(this._options.minZoom ?? 0, zoom))
     }
     _size() {
-      return { width: this._div.clientWidth || 390, height: this._div.clientHeight || 844 }
+      // Read once per task: reading it after each marker's drawing would lay the page out once per marker,
+      // which the SDK's own drawing never does.
+      if (!this._sizeRead) {
+        this._sizeRead = { width: this._div.clientWidth || 390, height: this._div.clientHeight || 844 }
+        setTimeout(() => (this._sizeRead = undefined), 0)
+      }
+      return this._sizeRead
     }
     _idleSoon() {
       if (this._idlePending) return
@@ -294,8 +300,9 @@
       return el
     }
     _draw() {
-      const el = this._element()
+      // A marker off the map has nothing to draw (a clusterer hides thousands of them at a time).
       if (!this._map || !this._position || !this._map.getCenter()) return
+      const el = this._element()
       const icon = this._options.icon
       const url = typeof icon === 'string' ? icon : icon?.url
       const size = (typeof icon === 'object' && (icon.scaledSize || icon.size)) || new Size(27, 43)
@@ -305,7 +312,11 @@
       el.title = this._options.title ?? ''
       if (typeof icon === 'object' && icon?.anchor) el.style.transform = `translate(${-icon.anchor.x}px,${-icon.anchor.y}px)`
       const picture = document.createElement(url ? 'img' : 'div')
-      if (url) picture.src = url
+      if (url) {
+        picture.src = url
+        // The SDK names a marker's picture by its title; without one it is decoration.
+        picture.alt = this._options.title ?? ''
+      }
       else picture.style.cssText = 'background:#ea4335;border-radius:50% 50% 50% 0'
       picture.style.width = `${size.width}px`
       picture.style.height = `${size.height}px`

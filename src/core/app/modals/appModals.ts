@@ -5,11 +5,10 @@ import ModalNoInternet from '@/core/network/ModalNoInternet.vue'
 /** The app's five modals; the offline one ships with the app, since it is needed exactly when nothing can load. */
 export const modalsPlugin = {
   install(_app: App) {
-    const placeholder = () => import('@/core/modals/ModalPlaceholder.vue')
     modalRegistry.register({
       'modal-health-check': () => import('@/core/network/ModalHealthCheck.vue'),
       'modal-no-internet': ModalNoInternet,
-      'modal-filters': placeholder,
+      'modal-filters': () => import('@/venues/components/ModalFilters.vue'),
       'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
       'modal-order-at-bar': () => import('@/venues/components/ModalOrderAtBar.vue'),
     })

@@ -63,7 +63,7 @@ const topLevel: Row[] = [
   ['profile-edit-phone-verify', '/profile/edit-phone-verify', { ...light, ...auth }, { component: () => import('@/account/views/EditProfilePhoneVerify.vue') }],
   ['profile-edit-email-verify', '/profile/edit-email-verify', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileEmailVerify.vue') }],
   ['password-forgot', '/password-forgot', { ...onboarding, ...auth }, { component: passwordForgotView }],
-  ['venue-select', '/venue-select', { ...dark, ...auth }],
+  ['venue-select', '/venue-select', { ...dark, ...auth }, { component: () => import('@/venues/views/VenueSelect.vue') }],
   ['qr-venue', '/qr-venue/:venueId', undefined, { beforeEnter: qrVenueGuard }],
   ['root-venue', '/root-venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, component: venueView }],
 ]
