@@ -51,7 +51,7 @@ const topLevel: Row[] = [
   ['send-a-gift', '/send-a-gift', { ...light, ...auth }, { component: () => import('@/venues/views/SendGiftView.vue') }],
   ['credits', '/credits', { ...light, ...auth }, { component: () => import('@/rewards/views/CreditsView.vue') }],
   ['bonus-offers', '/bonus-offers', { ...light, ...auth }],
-  ['invite-friends', '/invite-friends', { ...light, ...auth }],
+  ['invite-friends', '/invite-friends', { ...light, ...auth }, { component: () => import('@/rewards/views/InviteFriendsView.vue') }],
   ['offer', '/offer/:id', { ...light, ...auth }, { props: true, alias: '/offers/:id' }],
   ['profile', '/profile', { ...light, ...auth }, { beforeEnter: profileGuard, component: () => import('@/account/views/ProfileView.vue') }],
   ['profile-edit-birthdate', '/profile/edit-birthdate', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileBirthdate.vue') }],
