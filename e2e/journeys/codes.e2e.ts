@@ -69,6 +69,17 @@ describe('the code entry page', () => {
     await apply(page).click()
     await alert(page).getByText(/^Available credit balance: \$/).waitFor()
   })
+
+  it('a lost reply converts the voucher once and says the result is not known', async () => {
+    await journey.sandbox.loseReplies({ service: 'api', path: '/gift-voucher-redemptions', method: 'POST', count: 1 })
+    const { page } = await journey.open({ path: '/promo-code', signedIn: RITA })
+    await splashGone(page)
+    await enter(page, 'GIFT-1000')
+    await activeScreen(page).getByText('We could not confirm your code. Please check your balance before you enter it again.').waitFor()
+    const sent = (await journey.sandbox.requests({ service: 'api', path: '/gift-voucher-redemptions' })).filter((request) => request.method === 'POST')
+    expect(sent).toHaveLength(1)
+    expect(await alert(page).count()).toBe(0)
+  })
 })
 
 describe('the credit balance page', () => {
