@@ -1,7 +1,7 @@
 import { compactDollarFromCents } from '@/ui/format/money'
 import type { PointsExchangeRate } from './useReward'
 
-export const ENOUGH_POINTS = '🥳 You have enough points to redeem a reward!'
+const ENOUGH_POINTS = '🥳 You have enough points to redeem a reward!'
 
 /** A balance not yet known (or unreadable) counts as none. */
 export const knownPoints = (balance: number | undefined | null): number => (typeof balance === 'number' && Number.isFinite(balance) ? balance : 0)
