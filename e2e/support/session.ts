@@ -84,3 +84,4 @@ export const SOCIAL_APPLE: Member = { email: 'sam.social.apple@example.com', pas
 export const EVE: Member = { email: 'eve.expiring@example.com', password: 'Sandbox-Eve-1' }
 /** A photo on the customer record, served by the upload service's delivery network. */
 export const PIA: Member = { email: 'pia.photo@example.com', password: 'Sandbox-Pia-1' }
+export const RITA: Member = { email: 'rita.rewards@example.com', password: 'Sandbox-Rita-1' }

@@ -10,6 +10,7 @@ import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
 import { paymentRoutes } from './payments'
+import { rewardsRoutes } from './rewards'
 import { supportRoutes, type SupportTicket } from './support'
 import { searchKeyRoutes, type SearchKeys, type VenueRecords } from './search'
 import { tileRoutes } from './tiles'
@@ -38,6 +39,7 @@ export function apiRoutes(
   const { organisations } = customerRoutes(app, control, members, urls, settings)
   offerRoutes(app, control, members, urls, organisations, search.venues)
   paymentRoutes(app, members, gateway)
+  rewardsRoutes(app, control, members, urls)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
   activityRoutes(app, control, members, () => activityLedgers(urls))

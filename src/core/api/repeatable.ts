@@ -14,6 +14,7 @@ export const REPEATABLE_WRITES: Readonly<Record<string, string>> = {
   'DELETE /communication-preferences/:id': 'a second delete of the same record finds it gone',
   'POST /favourite-venues': 'a second mark is refused with 10002, which the store takes as done',
   'POST /available-offers/search': 'a search: reads only',
+  'POST /code-info': 'asks what kind a code is: reads only',
   'POST /algolia-api-keys': 'issues a search key; any one serves',
   'POST /payment-gateway-api-keys': 'issues a gateway key; any one serves',
   'POST /mercure-tokens': 'issues a hub token; any one serves',

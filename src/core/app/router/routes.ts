@@ -47,11 +47,11 @@ const topLevel: Row[] = [
   ['payment-methods', '/payment-methods', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethods.vue') }],
   ['payment-methods-add', '/payment-methods-add', { ...light, ...auth }, { component: () => import('@/venues/views/PaymentMethodsAdd.vue') }],
   ['payment-methods-edit', '/payment-methods/:id', { ...light, ...auth }, { props: true, component: () => import('@/venues/views/PaymentMethodsEdit.vue') }],
-  ['promo-code', '/promo-code/:code?', { ...light, ...auth }, { props: true }],
+  ['promo-code', '/promo-code/:code?', { ...light, ...auth }, { props: true, component: () => import('@/rewards/views/PromoCodeView.vue') }],
   ['send-a-gift', '/send-a-gift', { ...light, ...auth }, { component: () => import('@/venues/views/SendGiftView.vue') }],
-  ['credits', '/credits', { ...light, ...auth }],
+  ['credits', '/credits', { ...light, ...auth }, { component: () => import('@/rewards/views/CreditsView.vue') }],
   ['bonus-offers', '/bonus-offers', { ...light, ...auth }, { component: () => import('@/rewards/views/BonusOffersView.vue') }],
-  ['invite-friends', '/invite-friends', { ...light, ...auth }],
+  ['invite-friends', '/invite-friends', { ...light, ...auth }, { component: () => import('@/rewards/views/InviteFriendsView.vue') }],
   ['offer', '/offer/:id', { ...light, ...auth }, { props: true, alias: '/offers/:id', component: () => import('@/rewards/views/OfferView.vue') }],
   ['profile', '/profile', { ...light, ...auth }, { beforeEnter: profileGuard, component: () => import('@/account/views/ProfileView.vue') }],
   ['profile-edit-birthdate', '/profile/edit-birthdate', { ...light, ...auth }, { component: () => import('@/account/views/EditProfileBirthdate.vue') }],
@@ -73,7 +73,7 @@ const underMain: Row[] = [
   ['tab-venue', 'venue', { ...light, ...auth, title: 'Venue' }, { component: () => import('@/venues/views/VenueTab.vue') }],
   ['venue', 'venue/:id', { ...dark, ...auth, hideTabBar: true }, { props: true, alias: '/venues/:id', component: venueView }],
   ['tab-order', 'order', { ...auth, title: 'Order' }, { component: () => import('@/venues/views/OrderTab.vue') }],
-  ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true }],
+  ['tab-rewards', 'rewards/:tabName?', { ...light, ...auth, title: 'Rewards' }, { props: true, component: () => import('@/rewards/views/RewardsView.vue') }],
   ['tab-more', 'more', { ...dark, ...auth, title: 'More' }, { component: () => import('@/account/views/MoreTab.vue') }],
 ]
 
@@ -90,15 +90,15 @@ const afterMain: Row[] = [
   ['settings-location', '/settings-location', { ...light, ...auth }, { component: () => import('@/account/views/SettingsLocation.vue') }],
   ['settings-close-account', '/settings/close-account', { ...light, ...auth }, { component: () => import('@/account/views/SettingsCloseAccount.vue') }],
   ['settings-biometric', '/settings-biometric', { ...light, ...auth }, { component: () => import('@/account/views/SettingsBiometric.vue') }],
-  ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true }],
+  ['redeem-details', '/redeem/:id', { ...dark, ...auth }, { props: true, component: () => import('@/rewards/views/RedeemDetails.vue') }],
   ['service-app-information', '/service-app-information', { ...light, ...auth }, { component: () => import('@/account/views/ServiceInformation.vue') }],
   ['app-information', '/app-information', { ...light, ...auth }, { component: () => import('@/account/views/AppInformationView.vue') }],
   ['help-and-support', '/help-and-support', { ...light, ...auth }, { component: () => import('@/account/views/HelpAndSupport.vue') }],
   ['faqs', '/help-and-support/faqs', { ...light, ...auth }, { component: () => import('@/account/views/FaqsView.vue') }],
-  ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true }],
-  ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: true }],
+  ['benefit', '/benefit/:id', { ...light, ...auth }, { props: true, component: () => import('@/rewards/views/BenefitDetails.vue') }],
+  ['benefit-org', '/benefit/benefit-org/:id', { ...light, ...auth }, { props: (route) => ({ id: String(route.params.id), orgId: typeof route.query.orgId === 'string' ? route.query.orgId : '' }), component: () => import('@/rewards/views/BenefitOrg.vue') }],
   ['legal', '/legal', { ...light, ...auth }, { component: () => import('@/account/views/LegalView.vue') }],
-  ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }],
+  ['my-status', '/my-status', { ...light, ...auth, title: 'My Status' }, { component: () => import('@/rewards/views/MyStatusView.vue') }],
 ]
 
 export const routes: RouteRecordRaw[] = [

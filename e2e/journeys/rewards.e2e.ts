@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, screen, useJourney } from '../support/journey'
+import { activeScreen, splashGone } from '../support/screens'
+import { RITA, signInTokens, type Member } from '../support/session'
+
+// The rewards tab: the balance header, rates cheapest first, points spent once, status levels.
+
+const journey = useJourney()
+const AVA: Member = { email: 'ava.regular@example.com', password: 'Sandbox-Ava-1' }
+
+const alert = (page: Page) => page.locator('ion-alert')
+const redemptions = async () => (await journey.sandbox.requests({ service: 'api', path: '/points-redemptions' })).filter((r) => r.method === 'POST')
+/** The member's balances as the backend holds them. */
+async function balances(member: Member) {
+  const { tokens } = await signInTokens(journey.urls, member)
+  const response = await fetch(`${journey.urls.api}/customer-balances`, { headers: { authorization: `Bearer ${tokens.IdToken}` } })
+  return (await response.json()) as { pointsBalance: number; creditBalance: number }
+}
+
+async function openRewards(member: Member, path = '/main/rewards') {
+  const opened = await journey.open({ path, signedIn: member })
+  await splashGone(opened.page)
+  return opened
+}
+
+async function openRate(page: Page, points: string) {
+  await activeScreen(page).getByTestId('redeem-card').filter({ hasText: `${points} POINTS` }).click()
+  await activeScreen(page).getByRole('button', { name: `Redeem for ${points} POINTS` }).waitFor()
+  await eventually(async () => !(await activeScreen(page).locator('ion-button[disabled]').count()))
+}
+
+describe('the rewards tab', () => {
+  it('lists the rates cheapest first, dimming what the balance cannot buy, under the points-away header', async () => {
+    const { page } = await openRewards(AVA)
+    const tab = activeScreen(page)
+    await expect.poll(() => tab.getByTestId('rewards-message').textContent()).toBe('You’re 380 points away from your next reward!')
+    expect(await tab.getByTestId('rewards-points').textContent()).toBe('120 points')
+    // Ava is in no group: three tabs.
+    expect(await tab.getByRole('tab').allTextContents()).toEqual(['Redeem', 'Offers', 'How It Works'])
+    const cards = tab.getByTestId('redeem-card')
+    await cards.first().waitFor()
+    expect(await cards.locator('.redeem-card__chip').allTextContents()).toEqual(['500 POINTS', '1000 POINTS', '2000 POINTS'])
+    expect(await cards.evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity))).toEqual(['0.65', '0.65', '0.65'])
+    await screen(page, 'rewards-redeem')
+
+    await tab.getByRole('tab', { name: 'How It Works' }).click()
+    await tab.getByText('Get rewarded every time you spend with Tavlo').waitFor()
+    await tab.getByText('Earn 10 points for every $1 spent. Plus score bonus offers, gifts and rewards.').waitFor()
+    await screen(page, 'rewards-how-it-works')
+  })
+
+  it('opens How It Works from the path and shows the enough-points header once the rates are in', async () => {
+    const { page } = await openRewards(RITA, '/main/rewards/how-it-works')
+    const tab = activeScreen(page)
+    await tab.getByText('Get rewarded every time you spend with Tavlo').waitFor()
+    await expect.poll(() => tab.getByTestId('rewards-message').textContent()).toBe('🥳 You have enough points to redeem a reward!')
+    // The groups arrive after the first screen: the tab joins in its place then.
+    await expect.poll(() => tab.getByRole('tab').allTextContents()).toEqual(['Redeem', 'Offers', 'My Benefits', 'How It Works'])
+  })
+
+  it('says nothing about the next reward while the rates cannot be had', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/points-exchange-rates', status: 500, body: { message: 'Down' } })
+    const { page } = await openRewards(RITA)
+    const tab = activeScreen(page)
+    await expect.poll(() => tab.getByTestId('rewards-points').textContent()).toBe('1200 points')
+    await expect.poll(async () => (await journey.sandbox.requests({ service: 'api', path: '/points-exchange-rates' })).length).toBeGreaterThan(0)
+    expect(await tab.getByTestId('rewards-message').textContent()).toBe('')
+  })
+})
+
+describe('exchanging points', () => {
+  it('asks "Are you sure?", spends once however often "Redeem" is tapped, and goes home with the new balance', async () => {
+    const { page } = await openRewards(RITA)
+    await openRate(page, '1000')
+    await screen(page, 'redeem-details')
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 1000 POINTS' }).click()
+    await alert(page).getByText('Redeeming 1000 POINTS for $10 Food & Drink Credit').waitFor()
+    expect(await alert(page).locator('.alert-title').textContent()).toBe('Are you sure?')
+    await screen(page, 'redeem-confirm')
+    await alert(page).getByRole('button', { name: 'Redeem' }).dblclick()
+    await page.waitForURL('**/main/home')
+    expect(await redemptions()).toHaveLength(1)
+    expect(await balances(RITA)).toMatchObject({ pointsBalance: 200, creditBalance: 1950 })
+  })
+
+  it('a lost reply spends once: the balances read again say it went through', async () => {
+    await journey.sandbox.loseReplies({ service: 'api', path: '/points-redemptions', method: 'POST', count: 1 })
+    const { page } = await openRewards(RITA)
+    await openRate(page, '500')
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await page.waitForURL('**/main/home')
+    expect(await redemptions()).toHaveLength(1)
+    expect((await balances(RITA)).pointsBalance).toBe(700)
+  })
+
+  it('a refused redemption closes the dialog, says why, and leaves the member on the page', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/points-redemptions', method: 'POST', status: 400, body: { message: 'This reward is no longer available.' } })
+    const { page } = await openRewards(RITA)
+    await openRate(page, '500')
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await page.locator('ion-toast').filter({ hasText: 'This reward is no longer available.' }).waitFor()
+    await alert(page).waitFor({ state: 'detached' })
+    expect(page.url()).toContain('/redeem/rate-500')
+  })
+
+  it('not enough points: the alert, and nothing sent', async () => {
+    const { page } = await openRewards(RITA)
+    await openRate(page, '2000')
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 2000 POINTS' }).click()
+    await alert(page).getByText('You currently do not have enough points to redeem this reward.').waitFor()
+    await screen(page, 'redeem-not-enough')
+    await alert(page).getByRole('button', { name: 'OK' }).click()
+    await alert(page).waitFor({ state: 'detached' })
+    expect(await redemptions()).toHaveLength(0)
+  })
+})
+
+describe('status levels', () => {
+  it('shows the level, the spend lines and every level\'s benefits', async () => {
+    const { page } = await openRewards(RITA, '/my-status')
+    const status = activeScreen(page)
+    await status.getByText('Joined 2021').waitFor()
+    expect((await status.getByTestId('status-unlock').innerText()).trim()).toMatch(/^Spend \$490 more by \d\d \w{3} 2024 to unlock Level 2$/)
+    expect((await status.getByTestId('status-maintain').innerText()).trim()).toMatch(/^Spend \$240 more by \d\d \w{3} 2024 to maintain Level 1$/)
+    await screen(page, 'my-status')
+    await status.getByRole('tab', { name: 'All Level Benefits' }).click()
+    const level3 = status.locator('.my-status__level').filter({ hasText: 'Level 3' })
+    await level3.getByRole('button').click()
+    await level3.getByText('$25 Birthday Gift').waitFor()
+    await screen(page, 'my-status-all')
+  })
+})
+
+describe('group benefits', () => {
+  it('My Benefits lists the groups; a group opens its page, then its discount page with the venues by state', async () => {
+    const { page } = await openRewards(RITA, '/main/rewards/my-benefits')
+    const tab = activeScreen(page)
+    const city = tab.locator('.benefit-item').filter({ hasText: 'City Crew' })
+    await expect.poll(() => city.innerText()).toContain('3 Venues • Unlimited use')
+    expect(await city.innerText()).toContain('Discount - 20%')
+    // The one venue's title is stored with its entities; it reads decoded.
+    await expect.poll(() => tab.locator('.benefit-item').filter({ hasText: 'Laneway Locals' }).innerText()).toContain('Laneway & Co • Unlimited use')
+    await expect.poll(() => tab.locator('.benefit-item').filter({ hasText: 'Orrindale Staff' }).innerText()).toContain('Multiple benefits')
+    await screen(page, 'rewards-my-benefits')
+
+    await city.click()
+    await page.waitForURL('**/benefit/benefit-org/**')
+    const group = activeScreen(page)
+    await group.getByText('Group Discount').waitFor()
+    await screen(page, 'benefit-org')
+    await group.locator('.benefit-item').click()
+    await page.waitForURL(/\/benefit\/[^/]+$/)
+    const discount = activeScreen(page)
+    await discount.getByText('Available venues (3)').waitFor()
+    expect(await discount.getByText('Group discount - 20%').count()).toBe(1)
+    const states = discount.locator('.benefit__state-head')
+    expect(await states.allInnerTexts()).toEqual(['NSW', 'VIC'])
+    await states.filter({ hasText: 'VIC' }).click()
+    await discount.getByRole('link', { name: 'Molly’s Irish Pub Melbourne' }).waitFor()
+    expect(await discount.getByRole('link', { name: 'The Harbour Hotel' }).isVisible()).toBe(false)
+    await screen(page, 'benefit-discount')
+    await discount.getByRole('button', { name: 'Got it' }).click()
+    await page.waitForURL('**/main/rewards/my-benefits')
+  })
+})

@@ -1,0 +1,52 @@
+import { readonly, shallowRef } from 'vue'
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import { provider } from '@/core/api/provider'
+
+dayjs.extend(utc)
+
+/** One credit grant; amounts in cents. */
+export interface Credit {
+  expiresAt?: string
+  status?: string
+  originalBalance?: number
+  availableBalance?: number
+}
+
+export interface CreditsReply {
+  items?: Credit[]
+}
+
+const credits = shallowRef<Credit[]>([])
+
+async function getCredits(): Promise<CreditsReply> {
+  const reply = await provider.fetch<CreditsReply | null>({ url: '/credits?page=1&perPage=10000', method: 'GET' })
+  credits.value = reply?.items ?? []
+  return reply ?? {}
+}
+
+/** The member's credit grants, every one in a single page. */
+export function useCredits() {
+  return { credits: readonly(credits), getCredits }
+}
+
+/** Credit dates are written in Australian Eastern Standard Time, whatever the device's zone or the season. */
+const AEST_MINUTES = 600
+
+const expiryOf = (credit: Credit) => {
+  const time = credit.expiresAt ? Date.parse(credit.expiresAt) : NaN
+  return Number.isFinite(time) ? time : undefined
+}
+
+/** Soonest expiry first; a credit without a readable expiry goes last. */
+export const byExpiry = (list: readonly Credit[]): Credit[] =>
+  [...list].sort((a, b) => (expiryOf(a) ?? Infinity) - (expiryOf(b) ?? Infinity))
+
+/** "Spent", or "Expiring on"/"Expired on" with the time in AEST; a credit without an expiry reads "No expiry". */
+export function creditLabel(credit: Credit, now = Date.now()): string {
+  if (credit.status === 'spent') return 'Spent'
+  const expiry = expiryOf(credit)
+  if (expiry === undefined) return 'No expiry'
+  const written = dayjs(expiry).utcOffset(AEST_MINUTES).format('hh:mma, DD MMM YYYY')
+  return `${now < expiry ? 'Expiring on' : 'Expired on'} ${written}`
+}
