@@ -1,20 +1,20 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../e2e/support/accountStores'
-import { useSandbox } from '../../e2e/support/unit'
-import type { NativeDoubles } from '../../e2e/support/nativeDoubles'
+import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { useSandbox } from '../../test/support/unit'
+import type { NativeDoubles } from '../../test/support/nativeDoubles'
 import { provider } from '@/core/api/provider'
 import { PromoBanner } from './PromoBanner'
 import { usePromoBanners } from './usePromoBanners'
 
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../e2e/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../e2e/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../e2e/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../e2e/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../e2e/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../e2e/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../e2e/support/nativeDoubles')).crashReporterModule(native))
+const native: NativeDoubles = await vi.hoisted(async () => (await import('../../test/support/nativeDoubles')).createNativeDoubles())
+vi.mock('@capacitor/preferences', async () => (await import('../../test/support/nativeDoubles')).preferencesModule(native))
+vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../test/support/nativeDoubles')).biometricModule(native))
+vi.mock('@capacitor/browser', async () => (await import('../../test/support/nativeDoubles')).browserModule(native))
+vi.mock('@capacitor/device', async () => (await import('../../test/support/nativeDoubles')).deviceModule())
+vi.mock('@/core/reload', async () => (await import('../../test/support/nativeDoubles')).reloadModule(native))
+vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../test/support/nativeDoubles')).crashReporterModule(native))
 
-const { resetNativeDoubles } = await import('../../e2e/support/nativeDoubles')
+const { resetNativeDoubles } = await import('../../test/support/nativeDoubles')
 
 const sandbox = useSandbox()
 let app: AccountStores

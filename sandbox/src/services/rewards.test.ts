@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSandbox } from '../../../e2e/support/unit'
+import { useSandbox } from '../../../test/support/unit'
 import { RITA, sessionEntries } from '../../../e2e/support/session'
 
 const sandbox = useSandbox()
