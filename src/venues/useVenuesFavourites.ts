@@ -35,12 +35,15 @@ async function refreshAfterChange(): Promise<void> {
 
 const favouriteVenues = shallowRef<Venue[]>([])
 const favouriteVenuesRecords = shallowRef<FavouriteVenueRecord[]>([])
+// The list is first read after the first screen: until then no heart can know its state.
+const favouritesLoaded = shallowRef(false)
 
 /** The member's favourite records, then their venues with offer flags, in the records' order. */
 async function fetchFavouriteVenues(): Promise<void> {
   const reply = await provider.fetch<{ items?: FavouriteItem[] }>({ url: '/favourite-venues', method: 'GET' })
   const records = (reply?.items ?? []).map((item) => ({ id: String(item.id), venueId: String(item.venue?.id ?? '') }))
   favouriteVenuesRecords.value = records
+  favouritesLoaded.value = true
   if (!records.length) {
     favouriteVenues.value = []
     return
@@ -93,6 +96,7 @@ export function useVenuesFavourites() {
   return {
     favouriteVenues: computed(() => favouriteVenues.value),
     favouriteVenuesRecords: computed(() => favouriteVenuesRecords.value),
+    favouritesLoaded: computed(() => favouritesLoaded.value),
     fetchFavouriteVenues,
     markVenueAsFavouriteById,
     unmarkVenueAsFavouriteById,

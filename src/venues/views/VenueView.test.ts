@@ -49,7 +49,7 @@ vi.mock('@/venues/useVenuesSelected', async () => {
 })
 vi.mock('@/venues/useVenuesFavourites', () => ({
   FavouritesRefreshError: class extends Error {},
-  useVenuesFavourites: () => ({ favouriteVenuesRecords: shallowRef([]), markVenueAsFavouriteById: async () => undefined, unmarkVenueAsFavouriteById: async () => undefined }),
+  useVenuesFavourites: () => ({ favouriteVenuesRecords: shallowRef([]), favouritesLoaded: shallowRef(true), markVenueAsFavouriteById: async () => undefined, unmarkVenueAsFavouriteById: async () => undefined }),
 }))
 
 const { default: VenueView } = await import('./VenueView.vue')
