@@ -41,7 +41,8 @@ async function counter(props: Record<string, unknown>) {
 describe('BalanceCounter', () => {
   it('counts up over 60 ticks of 50 ms along the quartic curve, with the celebration at half and then full speed', async () => {
     const wrapper = await counter({ balanceType: 'points', value: 0, animateOnChange: true })
-    expect(player.loaded).toEqual([expect.objectContaining({ renderer: 'svg', loop: false, autoplay: false, animationData: CelebrationAnimation })])
+    // The player loads with the first celebration, not with the screen.
+    expect(player.loaded).toEqual([])
     const start = Date.now()
     await wrapper.setProps({ value: 1234 })
     // The final value's hidden copy holds the width from the first step.
@@ -56,6 +57,7 @@ describe('BalanceCounter', () => {
     expect(seen[58]).not.toBe('1234')
     expect(seen[59]).toBe('1234')
     expect(seen.map(Number)).toEqual([...seen.map(Number)].sort((a, b) => a - b))
+    expect(player.loaded).toEqual([expect.objectContaining({ renderer: 'svg', loop: false, autoplay: false, animationData: CelebrationAnimation })])
     expect(player.plays).toEqual([
       { speed: 0.5, at: start },
       { speed: 1, at: start + 1000 },
