@@ -44,6 +44,11 @@ describe('the rewards tab', () => {
     expect(await cards.evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity))).toEqual(['0.65', '0.65', '0.65'])
     await screen(page, 'rewards-redeem')
 
+    // The Offers tab holds the bonus offers.
+    await tab.getByRole('tab', { name: 'Offers' }).click()
+    await tab.getByText('All Offers (', { exact: false }).waitFor()
+    await tab.getByText('My Activity').waitFor()
+
     await tab.getByRole('tab', { name: 'How It Works' }).click()
     await tab.getByText('Get rewarded every time you spend with Tavlo').waitFor()
     await tab.getByText('Earn 10 points for every $1 spent. Plus score bonus offers, gifts and rewards.').waitFor()
