@@ -30,6 +30,24 @@ async function scrollToEnd(page: Page) {
   })
 }
 
+/** Shares the previewed receipt twice: the file is written once to the cache, and shared each time. */
+async function shareTwice(page: Page, fileName: string, title: string): Promise<Buffer> {
+  await page.getByTestId('preview-share').click()
+  await page.getByTestId('preview-share').click()
+  const calls = await eventually(async () => {
+    const all = await page.evaluate(() => window.__phone.calls.filter((call) => ['Filesystem', 'Share'].includes(call.plugin)))
+    return all.filter((call) => call.plugin === 'Share').length === 2 && all
+  })
+  const writes = calls.filter((call) => call.plugin === 'Filesystem')
+  expect(writes).toHaveLength(1)
+  expect(writes[0].options).toMatchObject({ path: fileName, directory: 'CACHE' })
+  expect(calls.find((call) => call.plugin === 'Share')!.options).toEqual({ title, url: `file:///cache/${fileName}`, dialogTitle: 'Share order details' })
+  const pdf = Buffer.from(String((writes[0].options as { data: string }).data), 'base64')
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
+  writeFileSync(join(SHOTS, fileName), pdf)
+  return pdf
+}
+
 describe('the activity history', () => {
   it('pages through the ledger by scrolling, without duplicates, grouped by month with "This month" first', async () => {
     const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
@@ -138,19 +156,7 @@ describe('activity details', () => {
       throw error
     })
     await screen(page, 'receipt-preview')
-    await page.getByTestId('preview-share').click()
-    await page.getByTestId('preview-share').click()
-    const calls = await eventually(async () => {
-      const all = await page.evaluate(() => window.__phone.calls.filter((call) => ['Filesystem', 'Share'].includes(call.plugin)))
-      return all.filter((call) => call.plugin === 'Share').length === 2 && all
-    })
-    const writes = calls.filter((call) => call.plugin === 'Filesystem')
-    expect(writes).toHaveLength(1)
-    expect(writes[0].options).toMatchObject({ path: 'gift-voucher-purchase.pdf', directory: 'CACHE' })
-    expect(calls.filter((call) => call.plugin === 'Share')[0].options).toEqual({ title: 'Tavlo Gift Voucher Purchase', url: 'file:///cache/gift-voucher-purchase.pdf', dialogTitle: 'Share order details' })
-    const pdf = Buffer.from(String((writes[0].options as { data: string }).data), 'base64')
-    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
-    writeFileSync(join(SHOTS, 'gift-voucher-purchase.pdf'), pdf)
+    await shareTwice(page, 'gift-voucher-purchase.pdf', 'Tavlo Gift Voucher Purchase')
   })
 
   it('an activity that cannot be loaded ends its spinner with a message', async () => {
@@ -232,18 +238,7 @@ describe('an order receipt', () => {
     await screen(page, 'order-receipt')
     await active(page).getByTestId('download-pdf').click()
     await page.locator('ion-modal.preview-modal canvas').first().waitFor({ timeout: 20_000 })
-    await page.getByTestId('preview-share').click()
-    await page.getByTestId('preview-share').click()
-    const calls = await eventually(async () => {
-      const all = await page.evaluate(() => window.__phone.calls.filter((call) => ['Filesystem', 'Share'].includes(call.plugin)))
-      return all.filter((call) => call.plugin === 'Share').length === 2 && all
-    })
-    const writes = calls.filter((call) => call.plugin === 'Filesystem')
-    expect(writes).toHaveLength(1)
-    expect(writes[0].options).toMatchObject({ path: 'order.pdf', directory: 'CACHE' })
-    expect(calls.find((call) => call.plugin === 'Share')!.options).toEqual({ title: 'Tavlo Order Details', url: 'file:///cache/order.pdf', dialogTitle: 'Share order details' })
-    const pdf = Buffer.from(String((writes[0].options as { data: string }).data), 'base64')
-    writeFileSync(join(SHOTS, 'order.pdf'), pdf)
+    const pdf = await shareTwice(page, 'order.pdf', 'Tavlo Order Details')
     const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs')
     const doc = await getDocument({ data: new Uint8Array(pdf) }).promise
     let text = ''
