@@ -1,4 +1,6 @@
 import { shallowRef } from 'vue'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Share } from '@capacitor/share'
 import { html2pdf } from './html2pdf'
 
 export const RECEIPT_CONTAINER_ID = 'content-for-pdf'
@@ -11,7 +13,8 @@ export function useReceipt(fileName: string, shareTitle: string) {
   const isProcessing = shallowRef(false)
   const isOpenPreview = shallowRef(false)
   const encodedPDF = shallowRef('')
-  let fileUri = ''
+  // One write for the page's life, shared by taps that come while it runs.
+  let written: Promise<string> | undefined
 
   async function downloadPdf() {
     if (isProcessing.value) return
@@ -29,12 +32,13 @@ export function useReceipt(fileName: string, shareTitle: string) {
   async function sharePdf() {
     if (!encodedPDF.value) return
     try {
-      if (!fileUri) {
-        const { Directory, Filesystem } = await import('@capacitor/filesystem')
-        const data = encodedPDF.value.slice(encodedPDF.value.indexOf(',') + 1)
-        fileUri = (await Filesystem.writeFile({ path: fileName, data, directory: Directory.Cache })).uri
-      }
-      const { Share } = await import('@capacitor/share')
+      const pdf = encodedPDF.value
+      written ??= Filesystem.writeFile({ path: fileName, data: pdf.slice(pdf.indexOf(',') + 1), directory: Directory.Cache }).then(({ uri }) => uri)
+      const fileUri = await written.catch((error: unknown) => {
+        // A failed write is tried again by the next share.
+        written = undefined
+        throw error
+      })
       await Share.share({ title: shareTitle, url: fileUri, dialogTitle: 'Share order details' })
     } catch (error) {
       // A failed write or share shows nothing: the member is still on the preview and can try again.

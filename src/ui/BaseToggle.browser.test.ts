@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h, ref } from 'vue'
 import BaseToggle from './BaseToggle.vue'
@@ -35,15 +35,18 @@ describe('BaseToggle in Chromium', () => {
   })
 
   it('springs back first, then follows an owner that accepts after an awaited step', async () => {
+    // The owner's step ends when the test says so, not after a time a loaded machine may overrun.
+    let accept!: () => void
+    const step = new Promise<void>((resolve) => (accept = resolve))
     const { toggle } = mountOwned(async (value, model) => {
-      await pause(150)
+      await step
       model.value = value
     })
     await userEvent.click(toggle())
     await pause(20)
     expect(toggle().checked).toBe(false)
-    await pause(250)
-    expect(toggle().checked).toBe(true)
+    accept()
+    await vi.waitFor(() => expect(toggle().checked).toBe(true))
   })
 
   it('raises its own on and off values and shows on only for the on value', async () => {
