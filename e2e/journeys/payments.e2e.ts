@@ -108,6 +108,8 @@ describe('payment methods', () => {
     const id = page.url().split('/').pop()!
     const [put] = await cardRequests('PUT', `/payment-methods/${id}`)
     expect(put.body).toEqual({ preferred: true })
+    // Checked once the toast has gone: a toast in the middle of its fade reads as low contrast.
+    await toast(page, 'Payment method successfully set as preferred').waitFor({ state: 'detached' })
     await screen(page, 'edit-preferred')
 
     const before = (await journey.sandbox.requests({ service: 'api' })).length

@@ -67,10 +67,13 @@ describe('entering venue selection', () => {
     expect((await searches()).filter((body) => body.aroundLatLng)).toHaveLength(1)
     await expect.poll(() => rows(page).first().locator('[data-testid="venue-distance"]').textContent()).toMatch(/^\d+m away$/)
     expect(await prompt(page).count()).toBe(0)
-    const markers = await shownMarkers(page)
+    // The venues' markers are drawn in slices after the member's.
+    const markers = await eventually(async () => {
+      const shown = await shownMarkers(page)
+      return shown.length > 1 && shown
+    })
     const member = markers.find((marker) => marker.picture.endsWith('user-dot.svg'))
     expect(member).toMatchObject({ lat: IN_SYDNEY.lat, lng: IN_SYDNEY.lng })
-    expect(markers.length).toBeGreaterThan(1)
     await page.screenshot({ path: 'e2e/artifacts/venue-select.png' })
     expect(console.join('\n')).not.toContain('151.21')
     await checkAccessibility(page)
