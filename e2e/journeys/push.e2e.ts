@@ -87,7 +87,8 @@ describe('push registration', () => {
     if (registers) {
       await pushServiceAnswers(page, 'push-token-2')
       await eventually(async () => (await uploads()).length === 2)
-      expect((await storedRecord(page))?.token).toBe('push-token-2')
+      // The record is kept once the upload's reply has come back.
+      await eventually(async () => (await storedRecord(page))?.token === 'push-token-2')
     } else {
       await eventually(async () => console.some((line) => line.includes(NOT_REGISTERING)))
       expect(await registrations(page)).toBe(0)
