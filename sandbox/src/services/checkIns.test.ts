@@ -1,24 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useSandbox } from '../../../test/support/unit'
-import { OLIVIA, sessionEntries } from '../../../e2e/support/session'
+import { OLIVIA } from '../../../e2e/support/session'
+import { useMemberApi } from '../../../test/support/memberApi'
 
 const sandbox = useSandbox()
-let token = ''
-
-beforeEach(async () => {
-  const entries = await sessionEntries(sandbox.current.urls, OLIVIA)
-  token = Object.entries(entries).find(([key]) => key.endsWith('.idToken'))![1]
-})
-
-async function call(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${sandbox.current.urls.api}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: response.status, body: (await response.json().catch(() => null)) as Record<string, unknown> }
-}
+const call = useMemberApi(sandbox, OLIVIA)
 
 const checkIn = (fields: Record<string, unknown> = {}) =>
   call('POST', '/check-ins', { locationVerified: true, partner: 'hnl', paymentMethod: '/payment-methods/pm-olivia-1', venue: '/venues/42', ...fields })
