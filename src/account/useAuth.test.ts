@@ -202,6 +202,35 @@ describe('session reads', () => {
     expect(auth.authState.isLoggedIn).toBe(true)
     expect(auth.user.email).toBe(OLIVIA.username)
   })
+
+  it('starts with held tokens that still hold, and signs out, without loading the identity library', async () => {
+    await app.useAuth().signIn({ ...OLIVIA })
+    await vi.waitFor(async () => expect(await app.useVault().vault.keys()).toContain(libraryKey('LastAuthUser')))
+
+    vi.resetModules()
+    let libraryLoads = 0
+    vi.doMock('amazon-cognito-identity-js', async (importOriginal) => {
+      libraryLoads += 1
+      return importOriginal()
+    })
+    try {
+      app = await loadAccountStores()
+      const auth = app.useAuth()
+      await auth.getAuthState()
+      expect(auth.authState.isLoggedIn).toBe(true)
+      expect(auth.authState.attributesLoaded).toBe(true)
+      expect(auth.user.email).toBe(OLIVIA.username)
+      expect(await auth.getAccessToken()).toMatch(/^ey/)
+      await auth.signOut({ clearSession: true })
+      await vi.waitFor(async () => expect(await app.useVault().vault.keys()).not.toContain(libraryKey('LastAuthUser')))
+      expect(libraryLoads).toBe(0)
+      // The first call that needs the provider's own flows brings the library in.
+      await auth.signIn({ ...OLIVIA })
+      expect(libraryLoads).toBe(1)
+    } finally {
+      vi.doUnmock('amazon-cognito-identity-js')
+    }
+  })
 })
 
 describe('social sign-in through the hosted page', () => {

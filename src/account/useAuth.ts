@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { toastController } from '@/core/overlays'
-import type { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js'
+import type { CognitoUser } from 'amazon-cognito-identity-js'
 import { computed, markRaw, reactive, readonly, ref, shallowRef } from 'vue'
 import { presentAlert } from '@/core/alerts'
 import { provider } from '@/core/api/provider'
@@ -12,7 +12,7 @@ import { router } from '@/core/router'
 import { setCrashReportUser } from '@/core/telemetry/crashReporter'
 import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
 import { DUPLICATE_EMAIL, SIGN_IN_FAILED, SOCIAL_WITHOUT_EMAIL } from './failureTexts'
-import { identity, isTransportFailure, NOT_AUTHENTICATED, type AuthEvent } from './identity/identityClient'
+import { identity, isTransportFailure, NOT_AUTHENTICATED, type AuthEvent, type Session, type User } from './identity/identityClient'
 import type { Customer } from './useCustomer'
 import { useBiometrics } from './useBiometrics'
 import { useCustomer } from './useCustomer'
@@ -103,8 +103,8 @@ export const GOOGLE = 'Google'
 export const APPLE = 'SignInWithApple'
 
 const user = reactive(new UserAttributes()) as UserAttributes
-const heldUser = shallowRef<CognitoUser | null>(null)
-const session = shallowRef<CognitoUserSession | null>(null)
+const heldUser = shallowRef<User | null>(null)
+const session = shallowRef<Session | null>(null)
 /** The attributes were read from the provider; false while only the held ID token's claims are known. */
 const attributesLoaded = ref(false)
 const userId = computed(() => {
@@ -179,7 +179,7 @@ async function showSignInFailureAlert(message: string): Promise<void> {
   await presentAlert({ message: text, buttons: ['OK'] })
 }
 
-const sessionOwner = (current: CognitoUserSession) => String(current.getIdToken().decodePayload().sub ?? '')
+const sessionOwner = (current: Session) => String(current.getIdToken().decodePayload().sub ?? '')
 
 async function keepRefreshTokenForBiometrics(): Promise<void> {
   try {
@@ -208,7 +208,7 @@ async function forgetOtherMembersToken(memberId: string): Promise<void> {
 }
 
 /** Every path that makes a member the held user goes through here, so the kept token's owner rule holds on each. */
-async function holdUser(held: CognitoUser, memberId: string): Promise<void> {
+async function holdUser(held: User, memberId: string): Promise<void> {
   heldUser.value = markRaw(held)
   forcedSignOut = null
   await forgetOtherMembersToken(memberId)
@@ -228,7 +228,7 @@ function claimedAttributes(claims: Record<string, unknown>): AttributeMap {
   return map
 }
 
-async function loadCurrentSession(): Promise<CognitoUserSession | undefined> {
+async function loadCurrentSession(): Promise<Session | undefined> {
   try {
     const current = markRaw(await identity.currentSession())
     session.value = current
@@ -273,7 +273,7 @@ async function endSession(forced: boolean, clearSession: boolean): Promise<void>
 
 async function getAuthState(): Promise<void> {
   try {
-    const current = await identity.currentAuthenticatedUser({ bypassCache: true })
+    const current = await identity.currentUserAttributes()
     await holdUser(current.user, sessionOwner(current.session))
     await loadCurrentSession()
     const signOuts = signOutCount
@@ -343,7 +343,7 @@ async function getUserAttributes(): Promise<void> {
   const signOuts = signOutCount
   let attributes: AttributeMap
   try {
-    attributes = { ...(await identity.currentAuthenticatedUser({ bypassCache: true })).attributes }
+    attributes = { ...(await identity.currentUserAttributes()).attributes }
   } catch (error) {
     if (isTransportFailure(error)) throw error
     throw new Error('No user attributes')
@@ -425,7 +425,7 @@ async function updatePassword(oldPassword: string, newPassword: string): Promise
 }
 
 async function checkPhoneNumberVerifiedAttribute(): Promise<boolean> {
-  const { attributes } = await identity.currentAuthenticatedUser({ bypassCache: true })
+  const { attributes } = await identity.currentUserAttributes()
   return attributes?.phone_number_verified === true
 }
 

@@ -1,7 +1,10 @@
-import type { CognitoUser, CognitoUserAttribute, CognitoUserPool, CognitoUserSession, ICognitoStorage } from 'amazon-cognito-identity-js'
+import type { CognitoUser, CognitoUserPool, CognitoUserSession, ICognitoStorage } from 'amazon-cognito-identity-js'
 import type { CognitoConfig } from '@/core/config'
 import { sharedRead } from '@/core/sharedReads'
 import { TimeLimitError, withinTime } from '@/core/timeLimit'
+import { fetchUserAttributes, forgetHeldSession, libraryKeyPrefix, readHeldSession, type Session, type User } from './heldSession'
+
+export { libraryKeyPrefix, type Session, type User } from './heldSession'
 
 // What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
 // channel, the hosted sign-in page's implicit grant, and promises in place of callbacks.
@@ -44,8 +47,13 @@ export type UserAttributeMap = Record<string, string | boolean>
 export interface AuthenticatedUser {
   user: CognitoUser
   session: CognitoUserSession
-  /** Present when the attributes were fetched from the provider. */
-  attributes?: UserAttributeMap
+}
+
+export interface UserWithAttributes {
+  user: User
+  session: Session
+  /** Fetched from the provider. */
+  attributes: UserAttributeMap
 }
 
 const OAUTH_STATE_KEY = 'oauthState'
@@ -64,8 +72,6 @@ const callback =
   <T>(resolve: (value: T) => void, reject: (error: Error) => void) =>
   (error?: Error | null, result?: T) =>
     error ? reject(error) : resolve(result as T)
-
-export const libraryKeyPrefix = (clientId: string): string => `CognitoIdentityServiceProvider.${clientId}.`
 
 const poolData = (cognito: CognitoConfig, storage: ICognitoStorage) => ({
   UserPoolId: cognito.userPoolId,
@@ -156,10 +162,19 @@ export class IdentityClient {
     return user
   }
 
+  /** The stored session while its tokens hold: what the library would answer, without loading it. */
+  private validHeldSession(): { user: User; session: Session } | null {
+    const { storage, cognito } = this.config
+    const held = readHeldSession(storage, cognito.userPoolWebClientId)
+    return held?.session.isValid() ? held : null
+  }
+
   /** The stored session, refreshed with the refresh token when the ID or access token has run out. */
-  async currentSession(): Promise<CognitoUserSession> {
+  async currentSession(): Promise<Session> {
     await this.config.storage.sync()
     if (!this.hasStoredUser()) throw new Error(NO_CURRENT_USER)
+    const held = this.validHeldSession()
+    if (held) return held.session
     const user = (await this.library()).pool.getCurrentUser()
     if (!user) throw new Error(NO_CURRENT_USER)
     return this.sessionOf(user)
@@ -169,20 +184,29 @@ export class IdentityClient {
     return bounded(new Promise((resolve, reject) => user.getSession(callback(resolve, reject))), 'session')
   }
 
-  /**
-   * The signed-in user; with `bypassCache` also its attributes, fetched from the provider. Any failure but a
-   * lost connection reads as "The user is not authenticated".
-   */
-  async currentAuthenticatedUser({ bypassCache = false } = {}): Promise<AuthenticatedUser> {
+  /** The signed-in user, as the library holds it for acting on; any failure but a lost connection reads as "The user is not authenticated". */
+  async currentAuthenticatedUser(): Promise<AuthenticatedUser> {
     await this.config.storage.sync()
     if (!this.hasStoredUser()) throw new Error(NOT_AUTHENTICATED)
     const user = (await this.library()).pool.getCurrentUser()
     if (!user) throw new Error(NOT_AUTHENTICATED)
     try {
-      const session = await this.sessionOf(user)
-      if (!bypassCache) return { user, session }
+      return { user, session: await this.sessionOf(user) }
+    } catch (error) {
+      if (isTransportFailure(error)) throw error
+      throw new Error(NOT_AUTHENTICATED)
+    }
+  }
+
+  /** The signed-in user with its attributes, fetched from the provider; failures read as above. */
+  async currentUserAttributes(): Promise<UserWithAttributes> {
+    await this.config.storage.sync()
+    if (!this.hasStoredUser()) throw new Error(NOT_AUTHENTICATED)
+    try {
+      const { user, session } = this.validHeldSession() ?? (await this.currentAuthenticatedUser())
+      const accessToken = session.getAccessToken().getJwtToken()
       const list = await sharedRead(`identity attributes ${user.getUsername()}`, () =>
-        bounded(new Promise<CognitoUserAttribute[]>((resolve, reject) => user.getUserAttributes(callback(resolve, reject))), 'attributes'),
+        bounded(fetchUserAttributes(this.config.cognito, accessToken), 'attributes'),
       )
       const attributes: UserAttributeMap = {}
       for (const { Name, Value } of list) attributes[Name] = BOOLEAN_ATTRIBUTES.includes(Name) ? Value === 'true' : Value
@@ -197,22 +221,10 @@ export class IdentityClient {
    * The stored session of the last signed-in user as it is held, without asking the provider: its tokens may
    * have run out. Null when none is stored.
    */
-  async heldSession(): Promise<{ user: CognitoUser; session: CognitoUserSession } | null> {
+  async heldSession(): Promise<{ user: User; session: Session } | null> {
     const { storage, cognito } = this.config
     await storage.sync()
-    if (!this.hasStoredUser()) return null
-    const { lib, pool } = await this.library()
-    const user = pool.getCurrentUser()
-    if (!user) return null
-    const key = `${libraryKeyPrefix(cognito.userPoolWebClientId)}${user.getUsername()}.`
-    const [idToken, accessToken] = [storage.getItem(`${key}idToken`), storage.getItem(`${key}accessToken`)]
-    if (!idToken || !accessToken) return null
-    const session = new lib.CognitoUserSession({
-      IdToken: new lib.CognitoIdToken({ IdToken: idToken }),
-      AccessToken: new lib.CognitoAccessToken({ AccessToken: accessToken }),
-      RefreshToken: new lib.CognitoRefreshToken({ RefreshToken: storage.getItem(`${key}refreshToken`) ?? '' }),
-    })
-    return { user, session }
+    return readHeldSession(storage, cognito.userPoolWebClientId)
   }
 
   async signIn(username: string, password: string): Promise<CognitoUser> {
@@ -314,8 +326,9 @@ export class IdentityClient {
   }
 
   /** Forgets the user's session on this phone; the provider is not asked to revoke anything. */
-  signOutLocally(user: CognitoUser): void {
-    user.signOut()
+  signOutLocally(user: User): void {
+    if ('signOut' in user) (user as CognitoUser).signOut()
+    else forgetHeldSession(this.config.storage, this.config.cognito.userPoolWebClientId, user.getUsername())
     this.emit({ event: 'signOut' })
   }
 
