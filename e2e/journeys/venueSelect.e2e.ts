@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { checkAccessibility } from '../support/accessibility'
+import { untilIdle } from '../support/idle'
 import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
 import { OLIVIA } from '../support/session'
 import { LIST_ATTRIBUTES } from '../../src/venues/views/listAttributes'
@@ -216,6 +217,8 @@ describe('the list sheet and the map', () => {
     await screen(page).locator('[data-testid="venue-tab-nearby"]').click()
     await first.locator('[data-testid="venue-favourite-button"]').click()
     await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/favourite-venues' })).some((request) => request.method === 'GET'))
+    // A search sent on the way back to Nearby has landed; a move still waiting is dropped by the tap.
+    await untilIdle(page)
     const before = (await searches()).length
     await screen(page).locator('[data-testid="venue-tab-favourites"]').click()
     await expect.poll(() => rows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-venue-id')))).toEqual([id])

@@ -122,6 +122,22 @@ describe('the selection screen searches', () => {
     expect(calls().filter(([, options]) => options.insideBoundingBox)).toEqual([])
   })
 
+  it('a move still waiting when the Favourites tab opens is dropped; a filter change still waiting is not', async () => {
+    const s = screen()
+    store.bounds = [VIEW]
+    s.onMapMoved(MAP)
+    s.tab.value = 'favourites'
+    await vi.advanceTimersByTimeAsync(FILTER_DEBOUNCE_MS)
+    expect(calls()).toEqual([])
+    s.tab.value = 'nearby'
+    s.onMapMoved(MAP)
+    s.searchIncludesBonusOffers.value = true
+    await nextTick()
+    s.tab.value = 'favourites'
+    await vi.advanceTimersByTimeAsync(FILTER_DEBOUNCE_MS)
+    expect(calls()).toEqual([['', { includeBonusOffers: true }]])
+  })
+
   it('a move that widens the view searches the new box', async () => {
     const s = screen()
     const wider = { north: -33.5, east: 151.6, south: -34.2, west: 150.8 }

@@ -59,7 +59,22 @@ export function useVenueSelectSearch(entry: EntryFilters, activeTab: Ref<'nearby
 
   const byText = debounce(() => void search(searchQuery.value), TEXT_DEBOUNCE_MS)
   // Filter changes and map moves share one wait: the later of two close requests runs, with its own arguments.
-  const byFilterOrMove = debounce((text: string, place: Place) => void search(text, place), FILTER_DEBOUNCE_MS)
+  let moveWaiting = false
+  const byFilterOrMove = debounce((text: string, place: Place) => {
+    moveWaiting = false
+    void search(text, place)
+  }, FILTER_DEBOUNCE_MS)
+
+  // A move still waiting when the favourites take the list is moot: back on Nearby, the map fits its markers again.
+  watch(
+    activeTab,
+    (tab) => {
+      if (tab !== 'favourites' || !moveWaiting) return
+      byFilterOrMove.clear()
+      moveWaiting = false
+    },
+    { flush: 'sync' },
+  )
 
   watch(searchQuery, () => {
     fitMarkersOnMap.value = true
@@ -67,6 +82,7 @@ export function useVenueSelectSearch(entry: EntryFilters, activeTab: Ref<'nearby
   })
   watch([searchFilters, searchFacetFilters, searchIncludesBonusOffers, searchCurrentOffer], () => {
     fitMarkersOnMap.value = true
+    moveWaiting = false
     byFilterOrMove(searchQuery.value, {})
   })
 
@@ -89,6 +105,7 @@ export function useVenueSelectSearch(entry: EntryFilters, activeTab: Ref<'nearby
     const [bounds, previous] = getMapBoundsLiteral(map)
     if (!bounds || bounds.north === bounds.south) return
     if (previous && onlyLostHeight(bounds, previous)) return
+    moveWaiting = true
     byFilterOrMove('', { insideBoundingBox: [[bounds.north, bounds.east, bounds.south, bounds.west]] })
   }
 
