@@ -80,6 +80,21 @@ describe('the code entry page', () => {
     expect(sent).toHaveLength(1)
     expect(await alert(page).count()).toBe(0)
   })
+
+  it('a lost reply activates the offer code once, says so, and the backend then holds it as used', async () => {
+    await journey.sandbox.loseReplies({ service: 'api', path: '/code-offer-customer-activations', method: 'POST', count: 1 })
+    const { page } = await journey.open({ path: '/promo-code', signedIn: RITA })
+    await splashGone(page)
+    await enter(page, 'BEER-OFFER')
+    await activeScreen(page).getByText('We could not confirm your code. Please check your offers before you enter it again.').waitFor()
+    const sent = async () => (await journey.sandbox.requests({ service: 'api', path: '/code-offer-customer-activations' })).filter((request) => request.method === 'POST')
+    expect(await sent()).toHaveLength(1)
+    expect(await alert(page).count()).toBe(0)
+    // The backend acted on the one request: the same code again is refused as spent, not activated twice.
+    await enter(page, 'BEER-OFFER')
+    await activeScreen(page).getByText('This code has already been used.').waitFor()
+    expect(await sent()).toHaveLength(2)
+  })
 })
 
 describe('the credit balance page', () => {
