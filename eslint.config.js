@@ -5,7 +5,7 @@ import { layers } from './eslint/layers.js'
 // The framework's own controllers would put their overlay components into the first load.
 const lazyOverlays = {
   name: '@ionic/vue',
-  importNames: ['actionSheetController', 'alertController', 'toastController', 'pickerController', 'loadingController'],
+  importNames: ['actionSheetController', 'alertController', 'toastController', 'pickerController', 'loadingController', 'modalController', 'popoverController'],
   message: 'Use the controllers of @/core/overlays: they load their components on first use.',
 }
 // Its Vue wrapper brings a second icon runtime into the first load.

@@ -46,6 +46,8 @@ describe('launch', () => {
     const { page } = await journey.open()
     await page.waitForURL('**/welcome')
     await page.locator(visiblePage).first().waitFor()
+    // A browser fetches the app's files: the modal's frame comes in once the first screen is up.
+    await page.waitForFunction(() => customElements.get('ion-modal') !== undefined)
     await page.context().setOffline(true)
     await page.locator('ion-modal#modal-no-internet').first().waitFor()
     await page.context().setOffline(false)

@@ -7,12 +7,14 @@ const m = vi.hoisted(() => ({
   alert: vi.fn(),
   show: vi.fn(),
   push: vi.fn(),
+  // No order modal is open: the framework rejects the dismissal.
+  dismiss: vi.fn(() => Promise.reject(new Error('overlay does not exist'))),
   user: { firstName: 'Olivia' },
 }))
 vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), provider: { fetch: m.fetch } }))
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ fetchCustomer: m.fetchCustomer }) }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ user: m.user }) }))
-vi.mock('@/core/overlays', () => ({ presentToast: m.toast }))
+vi.mock('@/core/overlays', () => ({ presentToast: m.toast, modalController: { dismiss: m.dismiss } }))
 vi.mock('@/core/alerts', () => ({ presentAlert: m.alert }))
 vi.mock('@/core/modals/modalRegistry', () => ({ modalRegistry: { show: m.show } }))
 vi.mock('@/core/router', () => ({ router: { push: m.push } }))
@@ -196,5 +198,6 @@ describe('the other members', () => {
     await vi.waitFor(() => expect(m.push).toHaveBeenCalledWith({ name: 'my-activity-details', params: { activityId: 'act-9' } }))
     alert.buttons[1].handler()
     await vi.waitFor(() => expect(m.push).toHaveBeenCalledWith({ name: 'tab-home' }))
+    expect(m.dismiss).toHaveBeenCalledWith(undefined, 'manual', 'modal-order-at-bar')
   })
 })

@@ -1,16 +1,14 @@
-import { modalController } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { presentAlert } from '@/core/alerts'
 import { pathSegment, provider } from '@/core/api'
 import { modalRegistry } from '@/core/modals/modalRegistry'
-import { presentToast } from '@/core/overlays'
+import { modalController, presentToast } from '@/core/overlays'
 import { isRecord } from '@/core/records'
 import { router as appRouter } from '@/core/router'
 import { OrderingPartner } from './Venue'
 
-export const GLOBALLY_DISABLED_ORDER_MESSAGE = 'Ordering is currently unavailable, check back soon.'
 export const NO_PREFERRED_CARD_MESSAGE = "It seems there's no default payment option selected. Let's fix that!"
 export const ORDER_AT_BAR_MODAL = 'modal-order-at-bar'
 

@@ -9,8 +9,8 @@ const spies = vi.hoisted(() => ({
 
 vi.mock('../../ui/platform', () => ({ openAppSettings: spies.openAppSettings }))
 vi.mock('@/core/statusBar', () => ({ useStatusBarStyle: spies.useStatusBarStyle }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
+vi.mock('@/core/overlays', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/overlays')>()),
   modalController: { dismiss: spies.dismiss },
 }))
 

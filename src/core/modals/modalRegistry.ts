@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue'
+import { modalController } from '@/core/overlays'
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 
 type Loader = () => Promise<Component | { default: Component }>

@@ -4,7 +4,7 @@ import { mountKit } from '@/ui/testing'
 
 const index = vi.hoisted(() => ({ searchForFacetValues: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../useVenuesSearch', () => ({ useVenuesSearch: () => ({ getSearchIndex: async () => ({ searchForFacetValues: index.searchForFacetValues }) }) }))
-vi.mock('@ionic/vue', async (original) => ({ ...(await original<typeof import('@ionic/vue')>()), modalController: { dismiss: index.dismiss } }))
+vi.mock('@/core/overlays', async (original) => ({ ...(await original<typeof import('@/core/overlays')>()), modalController: { dismiss: index.dismiss } }))
 vi.mock('@/core/statusBar', () => ({ useStatusBarStyle: vi.fn() }))
 
 const { default: ModalFilters } = await import('./ModalFilters.vue')

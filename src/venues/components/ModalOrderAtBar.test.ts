@@ -13,12 +13,12 @@ const m = vi.hoisted(() => ({
   user: { firstName: 'Tess', avatar: 'https://pics.test/a")b.png' as unknown },
 }))
 
-vi.mock('@ionic/vue', async (original) => ({ ...(await original<typeof import('@ionic/vue')>()), modalController: { dismiss: m.dismiss } }))
 vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRoute: () => m.route }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ user: m.user }) }))
 vi.mock('@/core/statusBar', () => ({ useStatusBarStyle: () => undefined }))
 vi.mock('@/core/overlays', () => ({
   actionSheetController: { create: async (options: (typeof m.sheets)[number]) => (m.sheets.push(options), { present: async () => undefined }) },
+  modalController: { dismiss: m.dismiss },
 }))
 vi.mock('../useOrder', () => ({ ORDER_AT_BAR_MODAL: 'modal-order-at-bar', useOrder: () => ({ checkCustomerIntoVenue: m.checkIn, closeCheckIn: m.close }) }))
 vi.mock('../usePaymentMethods', () => ({ usePaymentMethods: () => ({ paymentMethods: { value: m.cards }, fetchPaymentMethods: m.fetchCards }) }))

@@ -1,5 +1,7 @@
 import type { App } from 'vue'
+import { afterFirstScreen } from '@/core/afterFirstScreen'
 import { modalRegistry } from '@/core/modals/modalRegistry'
+import { modalController } from '@/core/overlays'
 import ModalNoInternet from '@/core/network/ModalNoInternet.vue'
 
 /** The app's five modals; the offline one ships with the app, since it is needed exactly when nothing can load. */
@@ -12,5 +14,7 @@ export const modalsPlugin = {
       'modal-permissions': () => import('@/core/modals/ModalPermissions.vue'),
       'modal-order-at-bar': () => import('@/venues/components/ModalOrderAtBar.vue'),
     })
+    // Its frame too, once the first screen is up: a browser that goes offline can fetch nothing more.
+    afterFirstScreen(() => modalController.preload().catch(() => undefined))
   },
 }
