@@ -16,8 +16,8 @@ afterEach(() => {
 })
 
 async function modules() {
-  const [{ afterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS }, { useUi }] = await Promise.all([import('./afterFirstScreen'), import('./useUi')])
-  return { afterFirstScreen, FIRST_SCREEN_WAIT_LIMIT_MS, ui: useUi() }
+  const [{ afterFirstScreen, firstScreenShown, FIRST_SCREEN_WAIT_LIMIT_MS }, { useUi }] = await Promise.all([import('./afterFirstScreen'), import('./useUi')])
+  return { afterFirstScreen, firstScreenShown, FIRST_SCREEN_WAIT_LIMIT_MS, ui: useUi() }
 }
 
 describe('a task deferred until after the first screen', () => {
@@ -59,5 +59,20 @@ describe('a task deferred until after the first screen', () => {
     expect(task).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('settles its promise once the screen shows, and at once for every later caller', async () => {
+    const { firstScreenShown, ui } = await modules()
+    const seen: string[] = []
+    void firstScreenShown().then(() => seen.push('first'))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(seen).toEqual([])
+    ui.hideSplashScreen()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(seen).toEqual(['first'])
+    void firstScreenShown().then(() => seen.push('later'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(seen).toEqual(['first', 'later'])
   })
 })

@@ -35,3 +35,8 @@ export function afterFirstScreen(task: () => unknown): void {
     { immediate: true },
   )
 }
+
+let shown: Promise<void> | undefined
+
+/** Settles once the first screen is on show, as afterFirstScreen tells it; at once for every later caller. */
+export const firstScreenShown = (): Promise<void> => (shown ??= new Promise((resolve) => afterFirstScreen(resolve)))

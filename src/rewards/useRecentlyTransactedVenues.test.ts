@@ -4,6 +4,7 @@ import { useRecentlyTransactedVenues } from './useRecentlyTransactedVenues'
 
 const lookups = vi.hoisted(() => ({ getVenuesByIds: vi.fn() }))
 vi.mock('@/venues/useVenuesSearch', () => ({ useVenuesSearch: () => lookups }))
+vi.mock('@/core/afterFirstScreen', () => ({ firstScreenShown: async () => undefined }))
 
 const order = (venueId: string, createdAt: string) => ({ id: `${venueId}-${createdAt}`, venue: { id: venueId }, createdAt })
 

@@ -1,10 +1,16 @@
 import { readonly, shallowRef } from 'vue'
 import { provider } from '@/core/api/provider'
+import { firstScreenShown } from '@/core/afterFirstScreen'
 import { isRecord } from '@/core/records'
-import { useVenuesSearch } from '@/venues/useVenuesSearch'
 import type { Venue } from '@/venues/Venue'
 
 const recentlyTransactedVenues = shallowRef<Venue[]>([])
+
+// The list stands at the foot of the home tab: the venue search and its library load once the first screen shows.
+const venuesSearch = async () => {
+  await firstScreenShown()
+  return (await import('@/venues/useVenuesSearch')).useVenuesSearch()
+}
 
 const RECENT_ORDERS_QUERY = new URLSearchParams([
   ['perPage', '1000'],
@@ -29,7 +35,7 @@ async function fetchRecentlyTransactedVenues(): Promise<Venue[]> {
     .sort((a, b) => createdAtOf(b) - createdAtOf(a))
     .map(venueIdOf)
     .filter((id): id is string => id !== undefined)
-  recentlyTransactedVenues.value = ids.length ? await useVenuesSearch().getVenuesByIds(ids) : []
+  recentlyTransactedVenues.value = ids.length ? await (await venuesSearch()).getVenuesByIds(ids) : []
   return recentlyTransactedVenues.value
 }
 

@@ -1,6 +1,7 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
+import { firstScreenShown } from '@/core/afterFirstScreen'
 import { useGeolocation } from './useGeolocation'
-import { useVenuesSearch, type VenueSearchOptions } from './useVenuesSearch'
+import type { VenueSearchOptions } from './useVenuesSearch'
 import { useVenuesSelected } from './useVenuesSelected'
 import type { Venue } from './Venue'
 
@@ -8,6 +9,12 @@ const NEARBY_RADIUS = 30000
 const NEARBY_LIMIT = 10
 
 const venues = shallowRef<Venue[]>([])
+
+// The home tab opens on placeholders for the nearby lists: the venue search and its library load once it shows.
+async function venuesSearch() {
+  await firstScreenShown()
+  return (await import('./useVenuesSearch')).useVenuesSearch()
+}
 const isNearby = ref(false)
 
 /** Centred on the member, else on the selected venue, else on nothing (the index's own ranking). */
@@ -27,7 +34,7 @@ async function getNearbyVenues(): Promise<void> {
       console.debug('Fetch our venues')
     }
   }
-  const found = await useVenuesSearch().searchVenues('', { ...centre, resultsLimit: NEARBY_LIMIT })
+  const found = await (await venuesSearch()).searchVenues('', { ...centre, resultsLimit: NEARBY_LIMIT })
   venues.value = found
   isNearby.value = centre.aroundLat !== undefined
 }

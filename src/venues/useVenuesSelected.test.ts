@@ -5,6 +5,8 @@ import type { PlayedLocation, VenueStores } from '../../test/support/venueStores
 
 const place: PlayedLocation = await vi.hoisted(async () => (await import('../../test/support/venueStores')).playedLocation())
 vi.mock('@capacitor/geolocation', async () => (await import('../../test/support/venueStores')).geolocationModule(place))
+// The first screen is on show: nothing here waits for it.
+vi.mock('@/core/afterFirstScreen', () => ({ firstScreenShown: async () => undefined, afterFirstScreen: (task: () => unknown) => void Promise.resolve().then(task) }))
 
 const { loadVenueStores } = await import('../../test/support/venueStores')
 

@@ -21,8 +21,13 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   },
 }))
 
+// The first screen is on show unless a test holds it back.
+const screen = vi.hoisted(() => ({ shown: Promise.resolve() }))
+vi.mock('@/core/afterFirstScreen', () => ({ firstScreenShown: () => screen.shown }))
+
 beforeEach(() => {
   vi.useFakeTimers()
+  screen.shown = Promise.resolve()
   player.plays = []
   player.stops = 0
   player.loaded = []
@@ -64,6 +69,23 @@ describe('BalanceCounter', () => {
     ])
     await vi.advanceTimersByTimeAsync(2000)
     expect(player.stops).toBe(2)
+  })
+
+  it('holds a rise that comes under the splash until the first screen shows, then counts it with the celebration', async () => {
+    let show = () => undefined as void
+    screen.shown = new Promise<void>((resolve) => (show = resolve))
+    const wrapper = await counter({ balanceType: 'points', value: 0, animateOnChange: true })
+    await wrapper.setProps({ value: 1234 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shown(wrapper)).toBe('0')
+    expect(player.plays).toEqual([])
+    show()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(Number(shown(wrapper))).toBeGreaterThan(0)
+    expect(Number(shown(wrapper))).toBeLessThan(1234)
+    expect(player.plays).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(shown(wrapper)).toBe('1234')
   })
 
   it('counts down without the celebration', async () => {
