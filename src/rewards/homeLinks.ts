@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { isValidUrl } from '@/venues/Venue'
+import { isValidUrl } from '@/venues/venueText'
 import type { PromoBanner } from './PromoBanner'
 
 /** Only web pages open in the in-app browser; any other scheme does nothing. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Venue, decodeHtmlEntities, isValidUrl, truncateText } from './Venue'
+import { Venue } from './Venue'
+import { decodeHtmlEntities, isValidUrl, truncateText } from './venueText'
 
 const THIN = '\u2009'
 const at = (iso: string) => {

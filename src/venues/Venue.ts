@@ -1,4 +1,5 @@
 import { isRecord } from '@/core/records'
+import { decodeHtmlEntities } from './venueText'
 
 /** The partner tags that decide how a venue takes orders. */
 export const OrderingPartner = {
@@ -50,31 +51,6 @@ export const VENUE_MORE_LINKS: ReadonlyArray<Omit<VenueMoreLink, 'link'>> = [
   { id: 'contactPage', label: 'Contact', order: 4 },
   { id: 'website', label: 'Visit website', order: 5 },
 ]
-
-/** Replaces the few entities the venue texts carry, each once and in this order. */
-export function decodeHtmlEntities(text: string): string
-export function decodeHtmlEntities(text?: string | null): string | null | undefined
-export function decodeHtmlEntities(text?: string | null): string | null | undefined {
-  if (!text) return text
-  return text.replaceAll('&#8217;', '’').replaceAll('&amp;', '&').replaceAll('&#038;', '&')
-}
-
-export function truncateText(text: string | null | undefined, length: number, suffix = '...'): string | null | undefined {
-  if (!text) return text
-  const decoded = decodeHtmlEntities(text)
-  return decoded.length > length ? decoded.slice(0, length) + suffix : decoded
-}
-
-/** An absolute URL (with a scheme) by the standard parsing rules. */
-export function isValidUrl(text: unknown): boolean {
-  if (typeof text !== 'string') return false
-  try {
-    new URL(text)
-    return true
-  } catch {
-    return false
-  }
-}
 
 export class VenueLocation {
   address = ''

@@ -1,10 +1,13 @@
 import type { SearchClient, SearchParamsObject } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
-import { useOffer } from '@/rewards/useOffer'
 import { useGeolocation } from './useGeolocation'
 import { useMap } from './useMaps'
-import { Venue } from './Venue'
+import type { Venue } from './Venue'
+
+// The records and the offer search load with the index's first answer, not with the screen that asks.
+const venueRecords = async () => (await import('./Venue')).Venue
+const offerSearch = async () => (await import('@/rewards/useOffer')).useOffer()
 
 /** A light venue record: the venue's title, its region and its index id. */
 export interface VenueNameAndState {
@@ -181,17 +184,17 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
   const index = await getSearchIndex()
   const params = searchParameters(query, options)
   if (options.offerId) {
-    const { venues: offerVenues = [] } = await useOffer().getVenueIdsFromOffer(options.offerId)
+    const { venues: offerVenues = [] } = await (await offerSearch()).getVenueIdsFromOffer(options.offerId)
     // An offer valid nowhere has no venues to show; it never widens to every venue.
     if (!offerVenues.length) return []
     ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
   }
   const { hits } = await index.search<Hit>(query, params)
-  let venues = Venue.create(hits)
+  let venues = (await venueRecords()).create(hits)
   if (options.offerId) {
     for (const venue of venues) venue.offer = true
   } else {
-    const { venues: offerVenues = [] } = await useOffer().fetchVenuesWithOffersByVenueIDs(venues.map((venue) => venue.id))
+    const { venues: offerVenues = [] } = await (await offerSearch()).fetchVenuesWithOffersByVenueIDs(venues.map((venue) => venue.id))
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
   }
   if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
@@ -201,13 +204,15 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
 
 async function getVenueById(id: string): Promise<Venue> {
   const index = await getSearchIndex()
-  return Venue.create(await index.getObject<unknown>(id))
+  const hit = await index.getObject<unknown>(id)
+  return (await venueRecords()).create(hit)
 }
 
 async function getVenuesByIds(ids: string[]): Promise<Venue[]> {
   const index = await getSearchIndex()
   if (!ids.length) return []
-  return Venue.create((await index.getObjects(ids)).filter((hit): hit is Hit => Boolean(hit)))
+  const hits = (await index.getObjects(ids)).filter((hit): hit is Hit => Boolean(hit))
+  return (await venueRecords()).create(hits)
 }
 
 async function getVenueNameById(id: string): Promise<string | undefined> {

@@ -11,9 +11,9 @@ import { APP_SCHEME } from '../../links/scheme'
 import { useSettings } from '../../settings'
 import { useUi } from '../../useUi'
 import { referralCode, resetReferralCode } from './referralCode'
+import { DYNAMIC_LINK_PATH } from './waitingLink'
 
-/** The one app path that waits, while nobody is signed in, for the home screen to open it. */
-export const DYNAMIC_LINK_PATH = 'DYNAMIC_LINK_PATH'
+export { DYNAMIC_LINK_PATH }
 
 export type DeepLinkType = 'orrinmenu' | 'firebase' | 'other' | ''
 
