@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core'
 import type { ReplyRule } from '../../sandbox/src/control'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import { untilIdle } from '../support/idle'
-import { PHONE_STORE_KEY, pressBackButton } from '../support/phoneBridge'
-import { NOAH, OLIVIA, SAM, sessionEntries, UMA, type Member } from '../support/session'
+import { phoneStore, pressBackButton } from '../support/phoneBridge'
+import { keptSessionInitScript, KEPT_SESSION_KEY, NOAH, OLIVIA, SAM, UMA, type Member } from '../support/session'
 
 const journey = useJourney()
 const splash = '[data-testid="splash"]'
@@ -23,7 +23,6 @@ const dropIdentityCalls = (operation: string) => async (page: Page) => {
   )
 }
 
-const phoneStore = (page: Page) => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>, PHONE_STORE_KEY)
 
 const duplicateMessage = (what: string) => `This ${what} is already registered. Please log in or use a different number.`
 
@@ -80,29 +79,19 @@ describe('a launch whose auth read loses the connection', () => {
   })
 
   it("of another member removes the kept biometric token on the phone", async () => {
-    const olivia = await sessionEntries(journey.urls, OLIVIA)
-    const part = (name: string) => Object.entries(olivia).find(([key]) => key.endsWith(name))![1]
-    const oliviaId = String(JSON.parse(Buffer.from(part('.idToken').split('.')[1], 'base64url').toString('utf8')).sub)
-    const kept = { 'com.orrin.tavloc': part('.refreshToken'), 'com.orrin.tavloc-owner': oliviaId }
+    const kept = await keptSessionInitScript(journey.urls, OLIVIA)
     const { page } = await journey.open({
       path: '/main/home',
       signedIn: NOAH,
       phone,
       prepare: async (page) => {
-        await page.addInitScript(
-          ([key, entries]) => {
-            if (sessionStorage.getItem('journey:token-kept')) return
-            sessionStorage.setItem('journey:token-kept', '1')
-            sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key) ?? '{}'), ...entries }))
-          },
-          [PHONE_STORE_KEY, kept] as const,
-        )
+        await page.addInitScript({ content: kept })
         await dropIdentityCalls('GetUser')(page)
       },
     })
     await page.locator(splash).waitFor({ state: 'detached' })
-    await eventually(async () => !('com.orrin.tavloc' in (await phoneStore(page))))
-    expect(await phoneStore(page)).not.toHaveProperty('com.orrin.tavloc-owner')
+    await eventually(async () => !(KEPT_SESSION_KEY in (await phoneStore(page))))
+    expect(await phoneStore(page)).not.toHaveProperty(`${KEPT_SESSION_KEY}-owner`)
   })
 })
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, screen, useJourney } from '../support/journey'
 import { untilIdle } from '../support/idle'
-import { PHONE_STORE_KEY, setPhone, type PhoneOptions } from '../support/phoneBridge'
-import { NOAH, OLIVIA, sessionEntries, type Member } from '../support/session'
+import { setPhone, type PhoneOptions } from '../support/phoneBridge'
+import { keptSessionInitScript, NOAH, OLIVIA, type Member } from '../support/session'
 
 const journey = useJourney()
 const visible = '.ion-page:not(.ion-page-hidden)'
@@ -185,24 +185,10 @@ describe('sign-in', () => {
 
 const phoneShell = { App: ['exitApp', 'getState', 'getLaunchUrl'], Browser: ['open', 'close'] }
 
-/** The tokens of a member, as the vault keeps them for biometric sign-in. */
-async function biometricVault(member: Member): Promise<string> {
-  const entries = await sessionEntries(journey.urls, member)
-  const token = (suffix: string) => Object.entries(entries).find(([key]) => key.endsWith(suffix))![1]
-  const sub = JSON.parse(Buffer.from(token('.idToken').split('.')[1], 'base64url').toString()).sub as string
-  return `(() => {
-    if (sessionStorage.getItem('journey:vault-laid')) return
-    sessionStorage.setItem('journey:vault-laid', '1')
-    const store = JSON.parse(sessionStorage.getItem(${JSON.stringify(PHONE_STORE_KEY)}) ?? '{}')
-    sessionStorage.setItem(${JSON.stringify(PHONE_STORE_KEY)}, JSON.stringify({ ...store, 'com.orrin.tavloc': ${JSON.stringify(token('.refreshToken'))}, 'com.orrin.tavloc-owner': ${JSON.stringify(sub)} }))
-    localStorage.setItem('CapacitorStorage.bioSignIn', 'enabled')
-  })()`
-}
-
 async function openSignInOnPhone(phone: PhoneOptions, vaultOf?: Member) {
   const opened = await journey.open({ phone })
   if (vaultOf) {
-    await opened.page.context().addInitScript({ content: await biometricVault(vaultOf) })
+    await opened.page.context().addInitScript({ content: await keptSessionInitScript(journey.urls, vaultOf, true) })
     await opened.page.reload()
   }
   await ready(opened.page, '/welcome')

@@ -5,7 +5,7 @@ import { checkAccessibility } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, useJourney, type OpenedApp } from '../support/journey'
 import type { PhoneOptions } from '../support/phoneBridge'
-import { OLIVIA, sessionEntries, type Member } from '../support/session'
+import { memberId, OLIVIA, type Member } from '../support/session'
 
 const journey = useJourney()
 
@@ -174,9 +174,7 @@ describe('order at the table', () => {
     await page.waitForURL(/\/venue\/42\//)
     expect(seen).toContain('/main/venue')
     await expect.poll(() => page.frameLocator('#webview iframe').getByTestId('number').innerText()).toBe('7')
-    const entries = await sessionEntries(journey.urls, OLIVIA)
-    const token = Object.entries(entries).find(([key]) => key.endsWith('.idToken'))![1]
-    const sub = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub as string
+    const sub = await memberId(journey.urls, OLIVIA)
     expect(await page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.venue-${sub}`)).toBe(JSON.stringify({ objectID: '42' }))
   })
 

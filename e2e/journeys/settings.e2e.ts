@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, pressReloadingAlertButton, useJourney } from '../support/journey'
 import { activeScreen as screen, lookAt, splashGone } from '../support/screens'
-import { PHONE_STORE_KEY, type Answer, type PhoneOptions } from '../support/phoneBridge'
-import { OLIVIA, SOCIAL_APPLE, SOCIAL_FACEBOOK, SOCIAL_GOOGLE, sessionEntries } from '../support/session'
+import { phoneStore, type Answer, type PhoneOptions } from '../support/phoneBridge'
+import { keptSessionInitScript, KEPT_SESSION_KEY as SESSION_KEY, OLIVIA, SOCIAL_APPLE, SOCIAL_FACEBOOK, SOCIAL_GOOGLE } from '../support/session'
 
 const journey = useJourney()
-const phoneStore = (page: Page) => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>, PHONE_STORE_KEY)
 const preference = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.bioSignIn'))
-const SESSION_KEY = 'com.orrin.tavloc'
 // The framework tells the phone's system from the web view's user agent.
 const USER_AGENTS = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
@@ -17,24 +15,13 @@ const USER_AGENTS = {
 
 /** Olivia on a phone that keeps her session for biometric sign-in, with biometric sign-in chosen. */
 async function oliviaWithKeptSession(phone: PhoneOptions = {}, path = '/settings') {
-  const entries = await sessionEntries(journey.urls, OLIVIA)
-  const part = (name: string) => Object.entries(entries).find(([key]) => key.endsWith(name))![1]
-  const owner = String(JSON.parse(Buffer.from(part('.idToken').split('.')[1], 'base64url').toString('utf8')).sub)
-  const kept = { [SESSION_KEY]: part('.refreshToken'), [`${SESSION_KEY}-owner`]: owner }
+  const kept = await keptSessionInitScript(journey.urls, OLIVIA, true)
   return journey.open({
     path,
     signedIn: OLIVIA,
     phone,
     prepare: async (page) => {
-      await page.addInitScript(
-        ([key, entries]) => {
-          if (sessionStorage.getItem('journey:token-kept')) return
-          sessionStorage.setItem('journey:token-kept', '1')
-          sessionStorage.setItem(key, JSON.stringify({ ...JSON.parse(sessionStorage.getItem(key) ?? '{}'), ...entries }))
-          localStorage.setItem('CapacitorStorage.bioSignIn', 'enabled')
-        },
-        [PHONE_STORE_KEY, kept] as const,
-      )
+      await page.addInitScript({ content: kept })
     },
   })
 }

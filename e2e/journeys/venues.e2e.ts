@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
 import { untilIdle } from '../support/idle'
-import { OLIVIA, sessionEntries, type Member } from '../support/session'
+import { memberId, OLIVIA, sessionEntries, type Member } from '../support/session'
 
 const journey = useJourney()
 
@@ -17,13 +17,6 @@ const NOWHERE = { lat: -25, lng: 131 }
 const IN_AUCKLAND = { lat: -36.921106, lng: 174.831926 }
 
 const STORED = 'CapacitorStorage.venue-'
-
-/** The member's identity id, as the app names their stored choice. */
-async function memberId(member: Member): Promise<string> {
-  const entries = await sessionEntries(journey.urls, member)
-  const token = Object.entries(entries).find(([key]) => key.endsWith('.idToken'))![1]
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub as string
-}
 
 /** Records, across reloads, every write of a stored venue choice. */
 const RECORD_WRITES = `(() => {
@@ -77,7 +70,7 @@ async function launched(opened: OpenedApp) {
 
 describe('the venue chosen at launch', () => {
   it('is the venue within 20 m of the member, selected and stored under their id', async () => {
-    const id = await memberId(OLIVIA)
+    const id = await memberId(journey.urls, OLIVIA)
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: AT_THE_QUAY, prepare: lay(RECORD_WRITES) })
     await launched(opened)
     await eventually(async () => (await storedChoices(opened.page))[STORED + id])
@@ -88,7 +81,7 @@ describe('the venue chosen at launch', () => {
   })
 
   it('away from every venue, is the stored choice, restored without being stored again', async () => {
-    const id = await memberId(OLIVIA)
+    const id = await memberId(journey.urls, OLIVIA)
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: NOWHERE, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
     await eventually(async () => (await lookups('1001')).length > 0)
@@ -99,7 +92,7 @@ describe('the venue chosen at launch', () => {
   })
 
   it('with location refused, is the stored choice', async () => {
-    const id = await memberId(OLIVIA)
+    const id = await memberId(journey.urls, OLIVIA)
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, prepare: lay(storedBefore(id, '1001'), RECORD_WRITES) })
     await launched(opened)
     await refuseLocation(opened.page, journey.appUrl)
@@ -115,8 +108,8 @@ describe('the venue chosen at launch', () => {
   })
 
   it("gives a second member on the same phone a choice of their own, never the first member's", async () => {
-    const olivia = await memberId(OLIVIA)
-    const ava = await memberId(AVA)
+    const olivia = await memberId(journey.urls, OLIVIA)
+    const ava = await memberId(journey.urls, AVA)
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: AT_THE_QUAY })
     const { page } = opened
     await launched(opened)

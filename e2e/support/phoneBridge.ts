@@ -276,6 +276,10 @@ export function phoneInitScript(options: PhoneOptions = {}): string {
   return `var __name = (f) => f; (${install.toString()})(${JSON.stringify(full)}, ${JSON.stringify(SETTINGS_KEY)}, ${JSON.stringify(PHONE_STORE_KEY)}, ${JSON.stringify(LOCATION_KEY)}, ${JSON.stringify(CAMERA_KEY)});`
 }
 
+/** What the played secure store holds now. */
+export const phoneStore = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}') as Record<string, string>, PHONE_STORE_KEY)
+
 /** Call before the page's first navigation. */
 export async function installPhoneBridge(page: Page, options: PhoneOptions = {}): Promise<void> {
   await page.addInitScript({ content: phoneInitScript(options) })

@@ -43,6 +43,32 @@ export async function signInTokens(urls: Record<string, string>, member: Member)
   return { clientId, username, tokens }
 }
 
+/** A member's identity id, read from their ID token: the app names what it keeps for them by it. */
+export const idOf = (idToken: string): string => String(JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')).sub)
+
+export async function memberId(urls: Record<string, string>, member: Member): Promise<string> {
+  return idOf((await signInTokens(urls, member)).tokens.IdToken)
+}
+
+/** Where the phone's secure store keeps the session for biometric sign-in; whose it is sits under `-owner`. */
+export const KEPT_SESSION_KEY = 'com.orrin.tavloc'
+
+/**
+ * An init script that puts a member's session in the played secure store for biometric sign-in, once per tab so
+ * reloads keep what the app does with it; `chosen` also turns the member's biometric preference on.
+ */
+export async function keptSessionInitScript(urls: Record<string, string>, member: Member, chosen = false): Promise<string> {
+  const { tokens } = await signInTokens(urls, member)
+  const kept = { [KEPT_SESSION_KEY]: tokens.RefreshToken, [`${KEPT_SESSION_KEY}-owner`]: idOf(tokens.IdToken) }
+  return `(() => {
+    if (sessionStorage.getItem('journey:session-kept')) return
+    sessionStorage.setItem('journey:session-kept', '1')
+    const store = JSON.parse(sessionStorage.getItem(${JSON.stringify(PHONE_STORE_KEY)}) ?? '{}')
+    sessionStorage.setItem(${JSON.stringify(PHONE_STORE_KEY)}, JSON.stringify({ ...store, ...${JSON.stringify(kept)} }))
+    if (${chosen}) localStorage.setItem('CapacitorStorage.bioSignIn', 'enabled')
+  })()`
+}
+
 export async function sessionEntries(urls: Record<string, string>, member: Member): Promise<Record<string, string>> {
   const { clientId, username, tokens } = await signInTokens(urls, member)
   const key = `${AUTH_PREFIX}CognitoIdentityServiceProvider.${clientId}.`

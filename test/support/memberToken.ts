@@ -1,6 +1,6 @@
 import { beforeAll } from 'vitest'
 import type { Sandbox } from '../../sandbox/src/index'
-import { OLIVIA, signInTokens, type Member } from '../../e2e/support/session'
+import { idOf, OLIVIA, signInTokens, type Member } from '../../e2e/support/session'
 
 export interface SignedInMember {
   /** The bearer the backend accepts for this member. */
@@ -21,7 +21,7 @@ export function useMemberToken(sandbox: { readonly current: Sandbox }, member: M
     const { tokens } = await signInTokens(sandbox.current.urls, member)
     held.idToken = tokens.IdToken
     held.accessToken = tokens.AccessToken
-    held.sub = String(JSON.parse(Buffer.from(tokens.IdToken.split('.')[1], 'base64url').toString('utf8')).sub)
+    held.sub = idOf(tokens.IdToken)
   })
   return held
 }

@@ -64,11 +64,12 @@ const DATA: Record<string, (n: number, pick: <T>(list: readonly T[]) => T, at: D
   customer_referral_code_referrer_reward: (n, pick) => ({ points: 500, refereeCustomer: { fullName: pick(FRIENDS) } }),
 }
 
-export const ACTIVITY_TYPES = Object.keys(DATA)
+const ACTIVITY_TYPES = Object.keys(DATA)
 
-/** `count` entries of every type, newest first, one every ~17 hours back from `now`. */
-export function generateActivities(count: number, now = Date.now(), seed = 7): SeedActivity[] {
-  const next = random(seed)
+/** `count` entries of every type, newest first, one every ~17 hours back from now. */
+function generateActivities(count: number): SeedActivity[] {
+  const now = Date.now()
+  const next = random(7)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]
   return Array.from({ length: count }, (_, index) => {
     const type = ACTIVITY_TYPES[index % ACTIVITY_TYPES.length]
@@ -91,13 +92,14 @@ const positiveInteger = (value: unknown): number | undefined => {
 }
 
 /**
- * The member's ledger: pages newest first with `pagination.hasNextPage`, and one entry by id. Members named
- * in `ledgers` get generated entries; every other member's ledger starts empty.
+ * The member's ledger: pages newest first with `pagination.hasNextPage`, and one entry by id. Members seeded
+ * with a ledger size get generated entries; every other member's ledger starts empty.
  */
-export function activityRoutes(app: FastifyInstance, control: Control, members: Members, ledgers: () => Record<string, number>): void {
+export function activityRoutes(app: FastifyInstance, control: Control, members: Members): void {
   let byMember = new Map<string, SeedActivity[]>()
+  // After the members' own reset, which reads the sizes.
   control.onReset(() => {
-    byMember = new Map(Object.entries(ledgers()).map(([email, count]) => [email.toLowerCase(), generateActivities(count)]))
+    byMember = new Map([...members.ledgerSizes].map(([username, count]) => [username, generateActivities(count)]))
   })
 
   app.get<{ Querystring: Record<string, unknown> }>('/activities', async (request, reply) => {

@@ -5,7 +5,6 @@ import { activityRoutes } from './activities'
 import { pushTokenRoutes } from './pushTokens'
 import { checkInRoutes } from './checkIns'
 import { customerRoutes } from './customers'
-import type { SeedMember } from './members'
 import { Members } from './members'
 import { favouriteVenueRoutes } from './favourites'
 import { offerRoutes } from './offers'
@@ -17,9 +16,6 @@ import { tileRoutes } from './tiles'
 import type { IdentityHolder } from './identity'
 import type { Gateway } from './paymentGateway'
 import { uploadSigningRoutes } from './uploads'
-
-const activityLedgers = (urls: Record<string, string>): Record<string, number> =>
-  Object.fromEntries(readSeed<SeedMember[]>('members.json', urls).flatMap((seed) => (seed.activities ? [[seed.email, seed.activities]] : [])))
 
 /** The programme's backend API; its members are handed on to the routes of other modules. */
 export function apiRoutes(
@@ -42,7 +38,7 @@ export function apiRoutes(
   rewardsRoutes(app, control, members, urls)
   searchKeyRoutes(app, members, search.searchKeys)
   favouriteVenueRoutes(app, control, members, search.venues)
-  activityRoutes(app, control, members, () => activityLedgers(urls))
+  activityRoutes(app, control, members)
   checkInRoutes(app, control, members, search.venues, urls)
   tileRoutes(app, control, members, urls)
 

@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
+import { iriId, isObject } from './fields'
 import { fail, type Members } from './members'
 import type { VenueRecords } from './search'
 
@@ -34,9 +35,6 @@ function resolvedDate(text: string, now: number): number | undefined {
   return Number.isFinite(absolute) ? absolute : undefined
 }
 
-const iriId = (value: unknown, collection: string) =>
-  typeof value === 'string' ? new RegExp(`^/${collection}/([^/]+)$`).exec(value)?.[1] : undefined
-
 /** Check-ins that tie a member, a venue, a card and an ordering partner together, and the orders made on them. */
 export function checkInRoutes(app: FastifyInstance, control: Control, members: Members, venues: VenueRecords, urls: Record<string, string>): void {
   let checkIns = new Map<string, CheckIn>()
@@ -68,9 +66,8 @@ export function checkInRoutes(app: FastifyInstance, control: Control, members: M
   app.post('/check-ins', async (request, reply) => {
     const state = await members.customerOf(request, reply)
     if (!state) return reply
-    const body = request.body
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, { code: 10001, message: 'A JSON object is expected.' })
-    const fields = body as Record<string, unknown>
+    const fields = request.body
+    if (!isObject(fields)) return fail(reply, 400, { code: 10001, message: 'A JSON object is expected.' })
     const violations: Record<string, string> = {}
     for (const field of Object.keys(fields)) if (!FIELDS.includes(field)) violations[field] = 'This field was not expected.'
     if (typeof fields.locationVerified !== 'boolean') violations.locationVerified = 'This value should be of type bool.'

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import { refuseFields, type FieldRules } from './fields'
+import { refuseField, refuseFields, type FieldRules } from './fields'
 import { fail, type Customer, type MemberState, type Members, type Organisation } from './members'
 import { preferredPaymentMethod } from './payments'
 
@@ -157,7 +157,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     if (!state) return
     const type = (request.body as { type?: unknown } | undefined)?.type
     if (typeof type !== 'string' || !PREFERENCE_TYPES.includes(type)) {
-      return fail(reply, 422, { message: 'type: The value you selected is not a valid choice.', violations: { type: 'The value you selected is not a valid choice.' } })
+      return refuseField(reply, 'type', 'The value you selected is not a valid choice.')
     }
     const preference = { id: randomUUID(), type }
     state.preferences.push(preference)

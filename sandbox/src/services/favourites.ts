@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
+import { iriId, refuseField } from './fields'
 import { fail, type Members } from './members'
 import type { VenueRecords } from './search'
 
@@ -34,13 +35,12 @@ export function favouriteVenueRoutes(app: FastifyInstance, control: Control, mem
   app.post('/favourite-venues', async (request, reply) => {
     const member = await members.member(request, reply)
     if (!member) return reply
-    const body = request.body as { venue?: unknown } | undefined
-    const venueId = typeof body?.venue === 'string' ? /^\/venues\/([^/]+)$/.exec(body.venue)?.[1] : undefined
+    const venueId = iriId((request.body as { venue?: unknown } | undefined)?.venue, 'venues')
     if (!venueId) return fail(reply, 400, { code: 10001, message: 'venue: Expected an IRI "/venues/<id>".' })
     if (!venues.has(venueId)) return fail(reply, 400, { code: 10001, message: `venue: Item not found for "/venues/${venueId}".` })
     const list = of(member.username)
     if (list.some((record) => record.venueId === venueId)) {
-      return fail(reply, 422, { code: 10002, message: 'venue: This venue is already a favourite.', violations: { venue: 'This venue is already a favourite.' } })
+      return refuseField(reply, 'venue', 'This venue is already a favourite.', 10002)
     }
     const record = { id: randomUUID(), venueId, createdAt: new Date().toISOString() }
     list.push(record)

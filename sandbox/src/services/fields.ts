@@ -39,3 +39,15 @@ export function refuseFields(reply: FastifyReply, body: unknown, rules: FieldRul
   reply.code(422).send({ code: 422, message: Object.values(violations).join(' '), violations })
   return true
 }
+
+/** Answers one field refused in the backend's error shape, the field named in the message as well. */
+export function refuseField(reply: FastifyReply, field: string, message: string, code?: number): FastifyReply {
+  return reply.code(422).send({ code, message: `${field}: ${message}`, violations: { [field]: message } })
+}
+
+/** A JSON object body, not a list. */
+export const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The id an IRI "/<collection>/<id>" names; undefined for anything else. */
+export const iriId = (value: unknown, collection: string): string | undefined =>
+  typeof value === 'string' ? new RegExp(`^/${collection}/([^/]+)$`).exec(value)?.[1] : undefined

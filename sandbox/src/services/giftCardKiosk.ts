@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
+import { framedPage } from './pages'
 
 // The gift-card kiosk: its hosted page, shown in the app's frame and spoken to with frame messages (only to and
 // from the app's origin), and the API behind it that places an order and pays it with a stored card.
@@ -59,26 +60,15 @@ export function giftCardKioskRoutes(app: FastifyInstance, kiosk: Kiosk, apiKey: 
 }
 
 function kioskPage(mode: KioskMode): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">
-<title>Gift vouchers</title>
-<style>
-  :root { --font: system-ui, sans-serif; --size: 16px; --border: #e0e0e0; --radius: 6px; --primary: #000; }
-  *, *::before, *::after { box-sizing: border-box; }
-  html, body { margin: 0; padding: 0; background: transparent; }
+  return framedPage({
+    title: 'Gift vouchers',
+    style: `  :root { --font: system-ui, sans-serif; --size: 16px; --border: #e0e0e0; --radius: 6px; --primary: #000; }
   body { font-family: var(--font); font-size: var(--size); padding: 4px; color: var(--primary); }
   label { display: flex; flex-direction: column; gap: 2px; margin-bottom: 12px; font-size: 14px; color: #455a64; }
   select, input { font: inherit; padding: 10px 12px; border: 1px solid var(--border); border-radius: var(--radius); background: #fff; color: #000; }
   .summary p { margin: 4px 0; }
-  .error { color: #e53935; font-size: 14px; }
-</style>
-</head>
-<body>
-<section id="create">
+  .error { color: #e53935; font-size: 14px; }`,
+    body: `<section id="create">
   <label>Voucher value<select id="value"><option value="25">$25</option><option value="50" selected>$50</option><option value="100">$100</option></select></label>
   <label>Quantity<input id="quantity" type="number" min="1" max="10" value="1" inputmode="numeric"></label>
   <p class="error" id="error" role="alert"></p>
@@ -88,21 +78,12 @@ function kioskPage(mode: KioskMode): string {
   <p id="summary"></p>
   <p id="card"></p>
 </section>
-<section id="success" hidden><p>Thank you! Your gift voucher is on its way.</p></section>
-<script>
-(() => {
-  const MODE = ${JSON.stringify(mode)}
-  let appOrigin = null
-  try { appOrigin = document.referrer ? new URL(document.referrer).origin : null } catch (error) { appOrigin = null }
-  let frameId = null
+<section id="success" hidden><p>Thank you! Your gift voucher is on its way.</p></section>`,
+    script: `  const MODE = ${JSON.stringify(mode)}
   let config = null
   let step = 'create'
   let busy = false
   const el = (id) => document.getElementById(id)
-  const post = (type, payload) => {
-    if (!appOrigin) return
-    window.parent.postMessage(JSON.stringify(payload === undefined ? { frameId, type } : { frameId, type, payload }), appOrigin)
-  }
   const setHeight = () => post('ui-set-height', Math.ceil(document.documentElement.scrollHeight))
   const show = (name) => { for (const id of ['create', 'checkout', 'success']) el(id).hidden = id !== name; setHeight() }
   const order = () => ({ value: Number(el('value').value), quantity: Number(el('quantity').value) })
@@ -142,11 +123,7 @@ function kioskPage(mode: KioskMode): string {
       void pay()
     }
   }
-  window.addEventListener('message', (event) => {
-    if (!appOrigin || event.origin !== appOrigin || event.source !== window.parent) return
-    let message
-    try { message = JSON.parse(String(event.data)) } catch (error) { return }
-    if (!message || typeof message.type !== 'string') return
+  fromApp((message) => {
     if (message.type === 'sdk-config') {
       config = message.payload || {}
       frameId = config.frameId || message.frameId
@@ -163,11 +140,8 @@ function kioskPage(mode: KioskMode): string {
       submit()
     }
   })
-  if (MODE !== 'silent') post('ui-ready')
-})()
-</script>
-</body>
-</html>`
+  if (MODE !== 'silent') post('ui-ready')`,
+  })
 }
 
 /** Test controls: how the page behaves (`fail` refuses the payment, `silent` never reports ready), and the orders placed. */

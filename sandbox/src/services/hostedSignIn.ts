@@ -3,6 +3,7 @@ import type { Control } from '../control'
 import { randomPassword } from '../identity/userPool'
 import { readSeed } from '../seed'
 import { DUPLICATE_EMAIL_FAILURE, type IdentityHolder } from './identity'
+import { escapeHtml } from './pages'
 
 interface SocialAccount {
   provider: string
@@ -20,9 +21,6 @@ interface AuthorizeQuery {
   state?: string
   account?: string
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 // The app returns to its own page origin in a browser, or to its scheme on a phone.
 const isAllowedReturn = (uri: string) => uri === 'tavlo://' || /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/?$/.test(uri)

@@ -96,6 +96,8 @@ export function stateFromSeed(seed: SeedMember): MemberState {
  */
 export class Members {
   private members = new Map<string, MemberState>()
+  /** How many ledger entries each seeded member starts with, by user name. */
+  ledgerSizes = new Map<string, number>()
 
   constructor(
     control: Control,
@@ -103,7 +105,9 @@ export class Members {
     urls: Record<string, string>,
   ) {
     control.onReset(() => {
-      this.members = new Map(readSeed<SeedMember[]>('members.json', urls).map((seed) => [seed.email.toLowerCase(), stateFromSeed(seed)]))
+      const seeds = readSeed<SeedMember[]>('members.json', urls)
+      this.members = new Map(seeds.map((seed) => [seed.email.toLowerCase(), stateFromSeed(seed)]))
+      this.ledgerSizes = new Map(seeds.flatMap((seed) => (seed.activities ? [[seed.email.toLowerCase(), seed.activities]] : [])))
     })
   }
 

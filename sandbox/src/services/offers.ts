@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
+import { iriId, isObject } from './fields'
 import { fail, type MemberState, type Members, type Organisation } from './members'
 import type { VenueRecords } from './search'
 
@@ -10,10 +11,8 @@ type SeedOffer = { id: string; venues: string[]; codes?: string[]; activationStr
 
 const PROPERTIES = ['offers', 'venues']
 const DIRECTIONS = ['asc', 'desc']
-const OFFER_IRI = /^\/offers\/([^/]+)$/
 
 const isList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string')
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The search body as the backend validates it; the violations by field, none when it is sound. */
 function violationsOf(body: Record<string, unknown>): Record<string, string> {
@@ -135,8 +134,9 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
     const state = await members.customerOf(request, reply)
     if (!state) return
     const iri = isObject(request.body) ? request.body.offer : undefined
-    if (typeof iri !== 'string' || !OFFER_IRI.test(iri)) return fail(reply, 400, { message: 'Invalid activation.', violations: { offer: 'This value should be an offer.' } })
-    const offer = offerById(decodeURIComponent(OFFER_IRI.exec(iri)![1]))
+    const id = iriId(iri, 'offers')
+    if (!id) return fail(reply, 400, { message: 'Invalid activation.', violations: { offer: 'This value should be an offer.' } })
+    const offer = offerById(decodeURIComponent(id))
     if (!offer) return fail(reply, 400, { message: `Item not found for "${iri}".` })
     if (offer.activationStrategy !== 'in_app') return fail(reply, 400, { message: 'This offer cannot be activated in the app.' })
     setOf(activated, state).add(offer.id)

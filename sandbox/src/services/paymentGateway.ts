@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
+import { framedPage } from './pages'
 
 // The payment gateway: its hosted "/create-card" page, shown in the app's frame and spoken to with frame
 // messages, and the API behind it that captures cards with the keys the backend issued.
@@ -98,19 +99,10 @@ export function paymentGatewayRoutes(app: FastifyInstance, gateway: Gateway): vo
   })
 }
 
-// The hosted page: a small card form. It talks only to the page that framed it (its referrer's origin),
-// and takes messages only from that origin and from its parent window.
-const CREATE_CARD_PAGE = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">
-<title>Create card</title>
-<style>
-  :root { --font: system-ui, sans-serif; --size: 16px; --small: 14px; --border: #000; --focus: #f7946a; --label: #444; --radius: 4px; --gap: 2px; }
-  *, *::before, *::after { box-sizing: border-box; }
-  html, body { margin: 0; padding: 0; background: transparent; }
+// The hosted page: a small card form.
+const CREATE_CARD_PAGE = framedPage({
+  title: 'Create card',
+  style: `  :root { --font: system-ui, sans-serif; --size: 16px; --small: 14px; --border: #000; --focus: #f7946a; --label: #444; --radius: 4px; --gap: 2px; }
   body { font-family: var(--font); font-size: var(--size); padding: 4px; }
   form { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
   label { display: flex; flex-direction: column; gap: var(--gap); color: var(--label); font-size: var(--small); }
@@ -118,32 +110,20 @@ const CREATE_CARD_PAGE = `<!doctype html>
   input { width: 100%; min-width: 0; font: inherit; font-size: var(--size); padding: 10px 12px; border: 1px solid var(--border); border-radius: var(--radius); color: #000; }
   input:focus { outline: none; border-color: var(--focus); }
   .error { color: #c62828; font-size: 12px; min-height: 0; }
-  .form-error { grid-column: 1 / span 2; color: #c62828; font-size: 14px; }
-</style>
-</head>
-<body>
-<form id="card" novalidate autocomplete="off">
+  .form-error { grid-column: 1 / span 2; color: #c62828; font-size: 14px; }`,
+  body: `<form id="card" novalidate autocomplete="off">
   <label class="wide">Cardholder name<input id="cardholder" name="cardholder" autocomplete="cc-name"><span class="error" data-for="cardholder"></span></label>
   <label class="wide">Card number<input id="number" name="number" inputmode="numeric" autocomplete="cc-number"><span class="error" data-for="number"></span></label>
   <label>Expiry (MM/YY)<input id="expiry" name="expiry" inputmode="numeric" placeholder="MM/YY" autocomplete="cc-exp"><span class="error" data-for="expiry"></span></label>
   <label>CVC<input id="cvc" name="cvc" inputmode="numeric" autocomplete="cc-csc"><span class="error" data-for="cvc"></span></label>
   <div class="form-error" id="form-error"></div>
-</form>
-<script>
-(() => {
-  const SILENT = ${JSON.stringify(TEST_CARDS.silent)}
-  let appOrigin = null
-  try { appOrigin = document.referrer ? new URL(document.referrer).origin : null } catch (error) { appOrigin = null }
-  let frameId = null
+</form>`,
+  script: `  const SILENT = ${JSON.stringify(TEST_CARDS.silent)}
   let apiKey = null
   let enabled = true
   let busy = false
   let mounted = false
   const field = (name) => document.getElementById(name)
-  const post = (type, payload) => {
-    if (!appOrigin) return
-    window.parent.postMessage(JSON.stringify(payload === undefined ? { frameId, type } : { frameId, type, payload }), appOrigin)
-  }
   const digits = (value) => String(value || '').replace(/\\D/g, '')
   const readExpiry = () => {
     const match = /^(\\d{1,2})\\s*\\/\\s*(\\d{2}|\\d{4})$/.exec(field('expiry').value.trim())
@@ -212,12 +192,9 @@ const CREATE_CARD_PAGE = `<!doctype html>
     }
   }
 
-  window.addEventListener('message', (event) => {
-    if (!appOrigin || event.origin !== appOrigin || event.source !== window.parent) return
-    let message
-    try { message = JSON.parse(event.data) } catch (error) { return }
-    const payload = (message && message.payload) || {}
-    switch (message && message.type) {
+  fromApp((message) => {
+    const payload = message.payload || {}
+    switch (message.type) {
       case 'sdk-config':
         if (typeof payload.frameId === 'string') frameId = payload.frameId
         if (payload.theme) applyTheme(payload.theme)
@@ -250,9 +227,5 @@ const CREATE_CARD_PAGE = `<!doctype html>
         break
     }
   })
-  post('ui-ready')
-})()
-</script>
-</body>
-</html>
-`
+  post('ui-ready')`,
+})

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { isObject } from './fields'
 import type { Gateway } from './paymentGateway'
 import { fail, type MemberState, type Members } from './members'
 
@@ -108,8 +109,7 @@ export function paymentRoutes(app: FastifyInstance, members: Members, gateway: G
   app.post('/payment-gateway-api-keys', async (request, reply) => {
     const state = await members.customerOf(request, reply)
     if (!state) return
-    const body = request.body
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, { message: 'A JSON object is expected.' })
+    if (!isObject(request.body)) return fail(reply, 400, { message: 'A JSON object is expected.' })
     const secret = `pgk_${randomUUID().replace(/-/g, '')}`
     gateway.keys.set(secret, { member: state.username, expiresAt: Date.now() + KEY_LIFETIME_MS })
     return reply.code(201).send({ secret })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Control } from '../control'
+import { escapeHtml } from './pages'
 
 export interface ReservationCredentials {
   clientId: string
@@ -67,8 +68,6 @@ export class Reservations {
     })
   }
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The reservation service's booking site: a booking page that shows the client tokens it was opened with. */
 export function bookingRoutes(app: FastifyInstance, reservations: Reservations): void {

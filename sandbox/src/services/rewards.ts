@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import { refuseFields } from './fields'
+import { iriId, refuseField, refuseFields } from './fields'
 import { fail, type MemberState, type Members } from './members'
 
 interface Rate {
@@ -42,8 +42,6 @@ interface RewardsSeed {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const RATE_IRI = /^\/points-exchange-rates\/([^/]+)$/
-const PROMO_IRI = /^\/promo-codes\/([^/]+)$/
 const CREDIT_MONTHS = 3
 
 const amount = (value: unknown) => {
@@ -103,9 +101,9 @@ export function rewardsRoutes(app: FastifyInstance, control: Control, members: M
     const state = await members.customerOf(request, reply)
     if (!state) return
     const iri = (request.body as { pointsExchangeRate?: unknown } | null)?.pointsExchangeRate
-    const match = typeof iri === 'string' ? RATE_IRI.exec(iri) : null
-    if (!match) return fail(reply, 422, { code: 422, message: 'pointsExchangeRate: This value should be a points exchange rate.', violations: { pointsExchangeRate: 'This value should be a points exchange rate.' } })
-    const rate = seed.rates.find((r) => r.id === decodeURIComponent(match[1]))
+    const id = iriId(iri, 'points-exchange-rates')
+    if (!id) return refuseField(reply, 'pointsExchangeRate', 'This value should be a points exchange rate.', 422)
+    const rate = seed.rates.find((r) => r.id === decodeURIComponent(id))
     if (!rate) return fail(reply, 400, { message: `Item not found for "${iri}".` })
     const points = amount(rate.pointsAmount)
     const balance = amount(state.balances.pointsBalance)
@@ -141,10 +139,9 @@ export function rewardsRoutes(app: FastifyInstance, control: Control, members: M
   app.post('/promo-code-redemptions', async (request, reply) => {
     const state = await members.customerOf(request, reply)
     if (!state) return
-    const iri = (request.body as { promoCode?: unknown } | null)?.promoCode
-    const match = typeof iri === 'string' ? PROMO_IRI.exec(iri) : null
-    if (!match) return fail(reply, 422, { code: 422, message: 'promoCode: This value should be a promo code.', violations: { promoCode: 'This value should be a promo code.' } })
-    const code = decodeURIComponent(match[1]).toUpperCase()
+    const id = iriId((request.body as { promoCode?: unknown } | null)?.promoCode, 'promo-codes')
+    if (!id) return refuseField(reply, 'promoCode', 'This value should be a promo code.', 422)
+    const code = decodeURIComponent(id).toUpperCase()
     const promo = seed.promoCodes[code]
     if (!promo) return fail(reply, 400, { code: 10602, message: 'The provided code is incorrect.' })
     const used = usedPromoCodes.get(state.username) ?? new Set<string>()

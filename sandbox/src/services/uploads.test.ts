@@ -1,22 +1,19 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useMemberToken } from '../../../test/support/memberToken'
 import { useSandbox } from '../../../test/support/unit'
-import { OLIVIA, PIA, sessionEntries } from '../../../e2e/support/session'
+import { PIA } from '../../../e2e/support/session'
 import { dataPath } from '../seed'
 import { GRANT_SECONDS, signExpiry } from './uploads'
 
 const sandbox = useSandbox()
 const urls = () => sandbox.current.urls
 const publicKey = () => sandbox.current.credentials.uploadcarePublicKey
-let token = ''
+const olivia = useMemberToken(sandbox)
+const pia = useMemberToken(sandbox, PIA)
 
-beforeEach(async () => {
-  const entries = await sessionEntries(urls(), OLIVIA)
-  token = Object.entries(entries).find(([key]) => key.endsWith('.idToken'))![1]
-})
-
-const grant = async (auth = `Bearer ${token}`) => {
+const grant = async (auth = `Bearer ${olivia.idToken}`) => {
   const response = await fetch(`${urls().api}/uploadcare-signatures`, { headers: auth ? { authorization: auth } : {} })
   return { status: response.status, body: (await response.json()) as { expire: string; signature: string } }
 }
@@ -77,9 +74,7 @@ describe('the upload service', () => {
   })
 
   it('serves the demo member’s stored photo at the address on the customer record', async () => {
-    const entries = await sessionEntries(urls(), PIA)
-    const pia = Object.entries(entries).find(([key]) => key.endsWith('.idToken'))![1]
-    const record = (await (await fetch(`${urls().api}/customers/me`, { headers: { authorization: `Bearer ${pia}` } })).json()) as { image: string }
+    const record = (await (await fetch(`${urls().api}/customers/me`, { headers: { authorization: `Bearer ${pia.idToken}` } })).json()) as { image: string }
     expect(record.image).toMatch(new RegExp(`^${urls()['upload-cdn']}/[0-9a-f-]{36}/$`))
     const served = await fetch(record.image)
     expect(served.status).toBe(200)
