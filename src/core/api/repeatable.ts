@@ -7,7 +7,7 @@
  * Keys are the method and the path as the caller writes it; ":name" stands for one path segment.
  * Add a screen's write here only with the reason a repeat is harmless.
  */
-export const REPEATABLE_WRITES: Readonly<Record<string, string>> = {
+const REPEATABLE_WRITES: Readonly<Record<string, string>> = {
   'PUT /customers/me': 'sets the whole profile to the same values',
   'PUT /payment-methods/:id': 'sets the preferred flag to the same value',
   'DELETE /favourite-venues/:id': 'a second delete of the same record finds it gone; the store reads the list again',
@@ -35,7 +35,8 @@ const patternOf = (key: string): { method: string; path: RegExp } => {
   return { method, path: new RegExp(`(^|/)${source.replace(/^\//, '')}$`) }
 }
 
-const patterns = () => Object.keys(REPEATABLE_WRITES).map(patternOf)
+// Made once, with the first write.
+let patterns: Array<ReturnType<typeof patternOf>> | undefined
 
 const pathOf = (url: string): string => {
   const bare = url.split(/[?#]/)[0]
@@ -52,5 +53,5 @@ export function mayRepeat(method: string | undefined, url: string): boolean {
   const verb = (method ?? 'GET').toUpperCase()
   if (READS.has(verb)) return true
   const path = pathOf(url)
-  return patterns().some((pattern) => pattern.method === verb && pattern.path.test(path))
+  return (patterns ??= Object.keys(REPEATABLE_WRITES).map(patternOf)).some((pattern) => pattern.method === verb && pattern.path.test(path))
 }

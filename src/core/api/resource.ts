@@ -126,7 +126,7 @@ export class ApiResource {
     if (home === undefined || originOf(url) !== home) removeHeader(built.headers, 'Authorization')
   }
 
-  async executeRequest(url: string, request: BuiltRequest, triesLeft: number, deadline = Date.now() + this.timeLimitMs): Promise<NativeResponse | undefined> {
+  async executeRequest(url: string, request: BuiltRequest, triesLeft: number, deadline: number): Promise<NativeResponse | undefined> {
     const requestText = `${request.method} ${withoutAccessToken(url)}`
     const timeLeft = deadline - Date.now()
     const abort = new AbortController()

@@ -39,5 +39,11 @@ export function useFormField(props: FormFieldProps) {
   const errorText = computed(() => (props.disabled || formDisabled.value ? '' : props.error || field?.errorMessage.value || ''))
   const errorProxy = ref('')
   watch(errorText, (text) => text && (errorProxy.value = text), { immediate: true })
-  return { field, formDisabled, errorText, errorProxy }
+  // A field with rules of its own is checked as the member leaves it; "required" alone waits for the submit.
+  const validateOnLeave = () => {
+    if (!field || !props.rules) return
+    field.setTouched(true)
+    void field.validate()
+  }
+  return { field, formDisabled, errorText, errorProxy, validateOnLeave }
 }

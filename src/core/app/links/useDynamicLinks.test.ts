@@ -7,8 +7,8 @@ import { useConfig } from '../../config'
 import { router } from '../../router'
 import { useSettings } from '../../settings'
 import { useUi } from '../../useUi'
+import { DYNAMIC_LINK_PATH } from './waitingLink'
 import {
-  DYNAMIC_LINK_PATH,
   classifyDeepLink,
   getDynamicLinkValue,
   handleReferDynamicLink,

@@ -11,9 +11,7 @@ import { APP_SCHEME } from '../../links/scheme'
 import { useSettings } from '../../settings'
 import { useUi } from '../../useUi'
 import { referralCode, resetReferralCode } from './referralCode'
-import { DYNAMIC_LINK_PATH } from './waitingLink'
-
-export { DYNAMIC_LINK_PATH }
+import { DYNAMIC_LINK_PATH, readWaitingLink } from './waitingLink'
 
 export type DeepLinkType = 'orrinmenu' | 'firebase' | 'other' | ''
 
@@ -115,9 +113,9 @@ export async function openOutsidePath(path: string): Promise<void> {
   await router.push(path)
 }
 
-/** The waiting path, once; the empty text when none waits. */
-export async function getDynamicLinkValue(): Promise<string> {
-  const { value } = await Preferences.get({ key: DYNAMIC_LINK_PATH })
+/** The waiting path, once (read here unless the caller has read it); the empty text when none waits. */
+export async function getDynamicLinkValue(waiting?: string): Promise<string> {
+  const value = waiting ?? (await readWaitingLink())
   if (!value) return ''
   await removeStorageValue(DYNAMIC_LINK_PATH)
   if (isClosedToOutsidePaths(value)) {

@@ -4,15 +4,14 @@ import { PushNotifications, type Token } from '@capacitor/push-notifications'
 import { useAuth } from '@/account/useAuth'
 import { getDeviceId } from '../../native/device'
 import { provider } from '../../api/provider'
+import { checkPushNotificationsPermissions, type PushPermissionState } from './pushPermission'
+
+export { checkPushNotificationsPermissions, type PushPermissionState }
 
 export const PUSH_NOTIFICATION_TOKEN_KEY = 'PUSH_NOTIFICATION_TOKEN_KEY'
 
 /** A token is renewed once it is this old. */
 export const PUSH_TOKEN_RENEWAL_MS = 604_800_000
-
-import { checkPushNotificationsPermissions, type PushPermissionState } from './pushPermission'
-
-export { checkPushNotificationsPermissions, type PushPermissionState }
 
 /** The last token the backend accepted from this phone, and for whom. */
 export interface PushTokenRecord {

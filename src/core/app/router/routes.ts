@@ -11,8 +11,6 @@ declare module 'vue-router' {
   }
 }
 
-// Screens of later work share one honest placeholder until they exist.
-const notBuilt = () => import('./NotBuiltView.vue')
 const mainView = () => import('../shell/MainView.vue')
 const welcomeView = () => import('@/account/views/WelcomeView.vue')
 const setupBirthdateView = () => import('@/account/views/SetupBirthdateView.vue')
@@ -27,8 +25,8 @@ const auth = { requiredAuth: true }
 
 type Row = [name: string, path: string, meta: RouteRecordRaw['meta'], extra?: Partial<RouteRecordRaw>]
 
-const screen = ([name, path, meta, extra]: Row): RouteRecordRaw =>
-  ({ name, path, meta: meta ?? {}, component: notBuilt, ...extra }) as RouteRecordRaw
+// Every row names its screen but the QR link's, whose guard always leads elsewhere.
+const screen = ([name, path, meta, extra]: Row): RouteRecordRaw => ({ name, path, meta: meta ?? {}, ...extra }) as RouteRecordRaw
 
 const topLevel: Row[] = [
   ['welcome', '/welcome', onboarding, { component: welcomeView }],
