@@ -17,7 +17,7 @@ export const CLOSURE_REASONS = [
 const CLOSED = 10404
 
 /** The ticket that tells the support team whose account to close and why, read from the member at this moment. */
-export function closureTicket(reasonLabel: string): { subject: string; body: string } {
+function closureTicket(reasonLabel: string): { subject: string; body: string } {
   const { user } = useAuth()
   return {
     subject: 'Account closure',

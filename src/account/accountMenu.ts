@@ -3,9 +3,8 @@ import type { Router } from 'vue-router'
 /** One row of the More tab's and the help screen's menus. */
 export interface AccountMenuItem {
   title: string
-  action?: (router: Router) => unknown
+  action: (router: Router) => unknown
   isHidden?: boolean
-  isDisabled?: boolean
   /** A small red dot follows the title. */
   hasNotifications?: boolean
   /** "invite-friends" shows the row highlighted. */

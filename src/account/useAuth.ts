@@ -66,6 +66,11 @@ export class UserAttributes {
     return this.attributes.image
   }
 
+  /** The photo's address; empty without one. */
+  get photoUrl(): string {
+    return this.text('image')
+  }
+
   get identityProviderName(): string | null {
     const identities = this.attributes.identities
     if (typeof identities !== 'string') return null

@@ -137,17 +137,24 @@ async function updateCustomerAttributes(update: UserAttributesUpdate, force = fa
   })
 }
 
-async function initCustomer(): Promise<void> {
-  let failure: unknown
-  let found = false
+/** The record read with the error hooks off: what it finds is the caller's to act on. */
+async function fetchCustomerQuietly(): Promise<void> {
   disableCustomerErrorsHandlers()
   try {
     await fetchCustomer()
+  } finally {
+    enableCustomerErrorsHandlers()
+  }
+}
+
+async function initCustomer(): Promise<void> {
+  let failure: unknown
+  let found = false
+  try {
+    await fetchCustomerQuietly()
     found = true
   } catch (error) {
     failure = error
-  } finally {
-    enableCustomerErrorsHandlers()
   }
   const { user, getUserAttributes } = useAuth()
   if (found) return updateCustomerAttributes({ firstName: user.firstName, lastName: user.lastName })
@@ -160,14 +167,9 @@ async function initCustomer(): Promise<void> {
   } catch (error) {
     // Sent once: a lost reply may hide a record that was made; only reading it again tells.
     if (!(error instanceof ApiTransportError)) throw error
-    disableCustomerErrorsHandlers()
-    try {
-      await fetchCustomer()
-    } catch {
+    await fetchCustomerQuietly().catch(() => {
       throw error
-    } finally {
-      enableCustomerErrorsHandlers()
-    }
+    })
   }
   await getUserAttributes()
   await (await import('@/rewards/useCommunicationPreferences')).useCommunicationPreferences().turnOffPushCommunications()

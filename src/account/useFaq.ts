@@ -1,5 +1,6 @@
-import { computed, readonly, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { provider } from '@/core/api/provider'
+import { isRecord } from '@/core/records'
 
 export interface FaqCategory {
   id: number | string
@@ -27,10 +28,7 @@ const faqGroups = computed<FaqGroup[]>(() =>
   categories.value.map((category) => ({ ...category, items: items.value.filter((item) => String(item.category) === String(category.id)) })),
 )
 
-const listOf = <T>(reply: unknown): T[] | undefined => {
-  const data = (reply as { data?: unknown } | null)?.data
-  return Array.isArray(data) ? (data as T[]) : undefined
-}
+const listOf = <T>(reply: unknown): T[] | undefined => (isRecord(reply) && Array.isArray(reply.data) ? (reply.data as T[]) : undefined)
 
 /** Both lists at once; a failed or malformed reply leaves its list as it was. */
 async function fetchFaq(): Promise<void> {
@@ -47,5 +45,5 @@ async function fetchFaq(): Promise<void> {
 }
 
 export function useFaq() {
-  return { categories: readonly(categories), items: readonly(items), faqGroups, fetchFaq }
+  return { faqGroups, fetchFaq }
 }

@@ -1,5 +1,6 @@
 import { reactive, readonly, shallowRef } from 'vue'
 import { provider } from '@/core/api'
+import { oneAtATime } from '@/core/oneAtATime'
 
 export interface WelcomeSlide {
   heading: string
@@ -21,20 +22,14 @@ export interface WelcomeScreenMessage {
 const slides = shallowRef<readonly WelcomeSlide[]>([])
 const welcomeScreenMessages = reactive<WelcomeScreenMessage[]>([])
 
-let fetching: Promise<void> | undefined
-
 /** One request at a time: a caller while one runs (the welcome screen behind the launch's) shares it. */
-function fetchWelcomeScreensData(): Promise<void> {
-  fetching ??= provider
-    .fetch<{ data?: WelcomeSlide[] }>({ url: '/items/welcome_screens?fields[]=heading,content,icon,status,sort', resource: 'cms' })
-    .then((reply) => {
-      slides.value = (reply?.data ?? []).filter((slide) => slide.status === 'published').sort((a, b) => a.sort - b.sort)
-    })
-    .finally(() => {
-      fetching = undefined
-    })
-  return fetching
-}
+const fetchWelcomeScreensData = oneAtATime(async (): Promise<void> => {
+  const reply = await provider.fetch<{ data?: WelcomeSlide[] }>({
+    url: '/items/welcome_screens?fields[]=heading,content,icon,status,sort',
+    resource: 'cms',
+  })
+  slides.value = (reply?.data ?? []).filter((slide) => slide.status === 'published').sort((a, b) => a.sort - b.sort)
+})
 
 function createWelcomeScreenMessage(message: Partial<Omit<WelcomeScreenMessage, 'event'>> & Record<string, unknown>): void {
   welcomeScreenMessages.push({ id: String(Math.random()), event: 'local_welcome_screen_message', ...message })

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
   openGallery: vi.fn(),
   uploadImage: vi.fn(async () => 'https://cdn.test/new/'),
   updateUserAttributes: vi.fn(async () => undefined),
-  user: { avatar: 'https://cdn.test/old/' } as { avatar: string },
+  user: { photoUrl: 'https://cdn.test/old/' },
   customer: { value: { id: 'c-1' } as object | null },
   alertRole: 'confirmed',
   alerts: [] as string[],
@@ -28,9 +28,9 @@ vi.mock('../useCustomer', () => ({ useCustomer: () => ({ customer: h.customer })
 vi.mock('./dangerToast', () => ({ showDangerToast: h.danger, showSuccessToast: h.success }))
 vi.mock('@/ui/platform', () => ({ openAppSettings: h.openAppSettings }))
 vi.mock('@/core/alerts', () => ({
-  presentAlert: async ({ message }: { message: string }) => {
+  confirmInAlert: async ({ message }: { message: string }) => {
     h.alerts.push(message)
-    return { onDidDismiss: async () => ({ role: h.alertRole }) }
+    return h.alertRole === 'confirmed'
   },
 }))
 

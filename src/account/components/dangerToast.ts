@@ -1,7 +1,5 @@
 import { presentToast, toastController } from '@/core/overlays'
 
-export { TRY_AGAIN } from '../failureTexts'
-
 let shown: HTMLIonToastElement | undefined
 
 /** A danger toast at the top; the message is shown as text. */

@@ -4,7 +4,7 @@ import { sharedRead } from '@/core/sharedReads'
 import { TimeLimitError, withinTime } from '@/core/timeLimit'
 import { fetchUserAttributes, forgetHeldSession, libraryKeyPrefix, readHeldSession, type Session, type User } from './heldSession'
 
-export { libraryKeyPrefix, type Session, type User } from './heldSession'
+export type { Session, User } from './heldSession'
 
 // What the app needs of the user pool, over the maintained client library: one awaited storage load, an event
 // channel, the hosted sign-in page's implicit grant, and promises in place of callbacks.
@@ -64,7 +64,7 @@ export const isTransportFailure = (error: unknown): boolean =>
   error instanceof TimeLimitError || (error as { code?: string } | null)?.code === 'NetworkError'
 
 /** The library sets no time limit of its own and retries some calls with back-off: a member waits this long at most. */
-export const IDENTITY_TIME_LIMIT_MS = 20_000
+const IDENTITY_TIME_LIMIT_MS = 20_000
 
 const bounded = <T>(task: Promise<T>, what: string): Promise<T> => withinTime(task, IDENTITY_TIME_LIMIT_MS, `The identity service (${what})`)
 

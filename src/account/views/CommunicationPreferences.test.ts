@@ -21,7 +21,7 @@ vi.mock('@/rewards/useCommunicationPreferences', async (original) => {
     }),
   }
 })
-vi.mock('../components/dangerToast', () => ({ showDangerToast: h.danger, TRY_AGAIN: 'Oops...something went wrong. Please try again.' }))
+vi.mock('../components/dangerToast', () => ({ showDangerToast: h.danger }))
 vi.mock('@/ui/page/PageHeader.vue', () => ({ default: { render: () => null } }))
 
 const { default: CommunicationPreferences } = await import('./CommunicationPreferences.vue')
