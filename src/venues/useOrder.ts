@@ -4,6 +4,7 @@ import { useCustomer } from '@/account/useCustomer'
 import { presentAlert } from '@/core/alerts'
 import { pathSegment, provider } from '@/core/api'
 import { modalRegistry } from '@/core/modals/modalRegistry'
+import { oneAtATime } from '@/core/oneAtATime'
 import { modalController, presentToast } from '@/core/overlays'
 import { isRecord } from '@/core/records'
 import { router as appRouter } from '@/core/router'
@@ -103,17 +104,8 @@ async function checkCustomerIntoVenue(venueId: string, paymentMethodId: string |
   return toCheckIn(reply)
 }
 
-// One order starts at a time: a second tap while the check-in is made waits for the first instead of making another.
-let starting: Promise<void> | undefined
-
-function once(start: () => Promise<void>): Promise<void> {
-  if (starting) return starting
-  const current = start().finally(() => {
-    if (starting === current) starting = undefined
-  })
-  starting = current
-  return current
-}
+// One order starts at a time, whichever way: a second tap while the check-in is made waits for the first instead of making another.
+const once = oneAtATime((start: () => Promise<void>) => start())
 
 function orderAtBar({ venueId }: { venueId: string }): Promise<void> {
   return once(async () => {

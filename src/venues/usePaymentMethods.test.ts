@@ -25,6 +25,19 @@ describe('usePaymentMethods', () => {
     expect(api.fetch.mock.calls.map(([request]) => `${request.method} ${request.url}`)).toEqual(['POST /payment-methods', 'GET /payment-methods'])
   })
 
+  it.each([
+    { label: 'the card is no longer active: it counts as deactivated', held: [card('pm-1')], removed: true },
+    { label: 'the card is still active: the failure is passed on', held: [card('pm-9')], removed: false },
+  ])('a deactivation whose reply is lost is sent once, then the list is read: $label', async ({ held, removed }) => {
+    const { ApiTransportError } = await import('@/core/api')
+    const lost = new ApiTransportError('Request error "POST /payment-methods/pm-9/deactivate": Failed to fetch')
+    api.fetch.mockRejectedValueOnce(lost).mockResolvedValueOnce({ items: held })
+    const outcome = usePaymentMethods().deactivatePaymentMethod('pm-9')
+    if (removed) await expect(outcome).resolves.toBeUndefined()
+    else await expect(outcome).rejects.toBe(lost)
+    expect(api.fetch.mock.calls.map(([request]) => `${request.method} ${request.url}`)).toEqual(['POST /payment-methods/pm-9/deactivate', 'GET /payment-methods'])
+  })
+
   it('keeps only the active cards, in order; a failed fetch rejects and keeps the list', async () => {
     const store = usePaymentMethods()
     api.fetch.mockResolvedValueOnce({ items: [card('a'), card('b', 'inactive'), card('c')] })

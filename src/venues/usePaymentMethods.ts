@@ -46,33 +46,45 @@ async function fetchPaymentMethod(id: string): Promise<PaymentMethod> {
 }
 
 /**
- * Stores what the create-card page returned; the list is not refreshed. Sent once: when its reply is lost, the
- * list is read again and the card counts as stored when the backend holds it.
+ * A write sent once: when its reply is lost, the list read again says whether it took effect (`settled` gives
+ * the outcome then); when it did not, or the list cannot be read, the loss is passed on.
  */
-async function addPaymentMethod(card: PaymentCard, preferred = false): Promise<PaymentMethod> {
+async function sentOnce<T>(write: () => Promise<T>, settled: (held: readonly PaymentMethod[]) => { outcome: T } | undefined): Promise<T> {
   try {
-    return await provider.fetch<PaymentMethod>({
-      url: '/payment-methods',
-      method: 'POST',
-      body: {
-        cardType: card.paymentMethodType,
-        paymentGatewayId: card.id,
-        paymentGatewayReference: card.reference,
-        description: card.description,
-        pan: card.pan,
-        cardholder: card.cardholder,
-        expiryMonth: card.expiryMonth,
-        expiryYear: card.expiryYear,
-        preferred,
-      },
-    })
+    return await write()
   } catch (error) {
     if (!(error instanceof ApiTransportError)) throw error
-    const held = await fetchPaymentMethods().catch(() => [])
-    const stored = held.find((method) => method.paymentGatewayReference === card.reference)
-    if (stored) return stored
-    throw error
+    const held = await fetchPaymentMethods().catch(() => undefined)
+    const known = held && settled(held)
+    if (!known) throw error
+    return known.outcome
   }
+}
+
+/** Stores what the create-card page returned; the list is not refreshed. A card the backend holds after a lost reply counts as stored. */
+function addPaymentMethod(card: PaymentCard, preferred = false): Promise<PaymentMethod> {
+  return sentOnce(
+    () =>
+      provider.fetch<PaymentMethod>({
+        url: '/payment-methods',
+        method: 'POST',
+        body: {
+          cardType: card.paymentMethodType,
+          paymentGatewayId: card.id,
+          paymentGatewayReference: card.reference,
+          description: card.description,
+          pan: card.pan,
+          cardholder: card.cardholder,
+          expiryMonth: card.expiryMonth,
+          expiryYear: card.expiryYear,
+          preferred,
+        },
+      }),
+    (held) => {
+      const stored = held.find((method) => method.paymentGatewayReference === card.reference)
+      return stored && { outcome: stored }
+    },
+  )
 }
 
 /** Only the preferred flag can change. */
@@ -80,8 +92,12 @@ function updatePaymentMethod(id: string, changes: { preferred?: boolean }): Prom
   return provider.fetch<PaymentMethod>({ url: cardPath(id), method: 'PUT', body: { preferred: changes.preferred ?? false } })
 }
 
+/** A card no longer among the active ones after a lost reply counts as deactivated. */
 function deactivatePaymentMethod(id: string): Promise<unknown> {
-  return provider.fetch({ url: `${cardPath(id)}/deactivate`, method: 'POST' })
+  return sentOnce(
+    () => provider.fetch<unknown>({ url: `${cardPath(id)}/deactivate`, method: 'POST' }),
+    (held) => (held.some((card) => card.id === id) ? undefined : { outcome: undefined }),
+  )
 }
 
 /** A fresh key for one create-card page. */

@@ -3,20 +3,11 @@ import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
 import { withinTime } from '@/core/timeLimit'
+import { isWebAddress } from './venueText'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 /** The two token requests together: the member waits no longer for the booking page. */
 export const BOOKING_TOKEN_TIME_LIMIT_MS = 20_000
-
-/** An address the page may show in its frame: a web page, nothing that runs in the app's own page. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
-}
 
 /** A booking page of the reservation service: its booking host (as parsed, not as written) and a "/reservations/" path. */
 export function isBookingAddress(address: string, bookingHost = useConfig().config.app.sevenroomsBookingHost): boolean {

@@ -4,6 +4,7 @@ import { createOverlayWebview, hasOverlayWebview, type OverlayWebview } from '@/
 import { loadingController } from '@/core/overlays'
 import { router } from '@/core/router'
 import { withinTime } from '@/core/timeLimit'
+import { isWebAddress } from './venueText'
 
 export const LOADING_MESSAGE = 'Loading...'
 /** A partner's page on a phone network, with the indicator showing: the one long wait the app allows. */
@@ -30,15 +31,6 @@ let loading: HTMLIonLoadingElement | undefined
 const lock = new Mutex()
 
 const platformOverlay = () => (overlay ??= createOverlayWebview())
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
-}
 
 async function hideLoading(): Promise<void> {
   const current = loading

@@ -24,3 +24,14 @@ export function isValidUrl(text: unknown): boolean {
     return false
   }
 }
+
+/** A web page's address (http or https): nothing that would run in the app's own page or leave it for another app. */
+export function isWebAddress(address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}

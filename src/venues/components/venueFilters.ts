@@ -1,5 +1,8 @@
 /** The venue index's filter texts that the search bar writes; the attribute names are the index's. */
 
+/** The facet that holds each venue's types. */
+export const VENUE_TYPE_FACET = 'venueStyles.label'
+
 const WEEKDAYS = ['su', 'mo', 'tu', 'we', 'th', 'fr', 'sa'] as const
 const two = (value: number) => String(value).padStart(2, '0')
 
@@ -11,5 +14,5 @@ export function openNowFilter(now: Date = new Date()): string {
 
 /** One OR group of the chosen venue types, in their order; none chosen gives no group at all. */
 export function venueTypesFacetFilter(types: readonly string[]): string[][] {
-  return types.length ? [types.map((type) => `venueStyles.label:${type}`)] : []
+  return types.length ? [types.map((type) => `${VENUE_TYPE_FACET}:${type}`)] : []
 }

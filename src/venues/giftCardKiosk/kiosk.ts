@@ -1,7 +1,7 @@
 import { useConfig } from '@/core/config'
-import { createFrameElement, createHostedFrame, resolveFrameAddress, type FrameHandler } from '../paymentElements/hostedFrame'
+import { createFrameElement, createHostedFrame, readFrameFailure, resolveFrameAddress } from '../paymentElements/hostedFrame'
 import { themeFrom, type FrameTheme, type FrameThemeOptions } from '../paymentElements/config'
-import { GiftcardKioskError, GiftcardKioskErrorCode, type Violations } from './errors'
+import { GiftcardKioskError, GiftcardKioskErrorCode } from './errors'
 
 // The gift-card kiosk's hosted page in an embedded frame. Unlike the payment pages it is visible at once,
 // and it gets its configuration once, in the answer to "ui-ready".
@@ -116,6 +116,7 @@ export function createGiftCardKioskFrame(options: GiftCardKioskFrameOptions) {
       containerRequired: () => error(GiftcardKioskErrorCode.ContainerRequired),
       mountFailed: (event) => error(GiftcardKioskErrorCode.MountFailed, event),
     },
+    autoLayout: options.autoLayout,
   })
 
   // The configuration is read when the page asks for it, and reaches it only then.
@@ -131,16 +132,11 @@ export function createGiftCardKioskFrame(options: GiftCardKioskFrameOptions) {
       test: current.isTest(),
     })
   })
-  if (options.autoLayout) {
-    handle(KioskUiEvent.SetHeight, (height) => {
-      if (typeof height === 'number' && Number.isFinite(height)) frame.style.height = `${height}px`
-    })
-  }
 
   return {
     send,
     mount,
-    handle: (type: string, callback?: FrameHandler) => handle(type, callback),
+    handle,
     dispose,
     onSuccess: (callback?: Callback) => handle(KioskElementEvent.Success, callback),
     onProcess: (callback?: Callback) => handle(KioskElementEvent.Process, callback),
@@ -150,20 +146,9 @@ export function createGiftCardKioskFrame(options: GiftCardKioskFrameOptions) {
     onError: (callback?: Callback<GiftcardKioskError>) => {
       if (!callback) return
       handle(KioskElementEvent.Error, (payload) => {
-        let kioskError: GiftcardKioskError
-        try {
-          const parsed = JSON.parse(String(payload)) as Record<string, unknown>
-          kioskError = new GiftcardKioskError({
-            code: typeof parsed.code === 'number' ? parsed.code : undefined,
-            violations: parsed.violations as Violations | undefined,
-            data: parsed.data,
-            message: parsed.message as string | undefined,
-            description: parsed.description as string | undefined,
-          })
-        } catch (parseError) {
-          kioskError = new GiftcardKioskError({ code: GiftcardKioskErrorCode.MountFailed, message: String(payload), description: (parseError as Error).message })
-        }
-        callback(kioskError)
+        const { code, ...fields } = readFrameFailure(payload, GiftcardKioskErrorCode.MountFailed)
+        // Only a number is one of the kiosk's codes.
+        callback(new GiftcardKioskError({ ...fields, code: typeof code === 'number' ? code : undefined }))
       })
     },
     submit: () => send(KioskSdkCommand.Submit),

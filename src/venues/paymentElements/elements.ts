@@ -1,6 +1,6 @@
 import { onPaymentElementsConfig, usePaymentElementsConfig } from './config'
 import { PaymentElementsError, PaymentElementsErrorCode } from './errors'
-import { createFrameElement, createHostedFrame, resolveFrameAddress, type FrameHandler } from './hostedFrame'
+import { createFrameElement, createHostedFrame, readFrameFailure, resolveFrameAddress, type FrameHandler } from './hostedFrame'
 
 // The gateway's hosted pages in an embedded frame (see hostedFrame for the message rules).
 
@@ -96,6 +96,7 @@ export function createPaymentElement(options: PaymentElementOptions): PaymentEle
       containerRequired: () => error({ code: PaymentElementsErrorCode.ContainerRequired }),
       mountFailed: (event) => error({ code: PaymentElementsErrorCode.MountFailed, data: event }),
     },
+    autoLayout: options.autoLayout,
     onDispose: () => stopFollowing(),
   })
   const { send, handle, mount, dispose } = hosted
@@ -124,11 +125,6 @@ export function createPaymentElement(options: PaymentElementOptions): PaymentEle
       test: current.isTest(),
     })
   })
-  if (options.autoLayout) {
-    handle(FrameUiEvent.SetHeight, (height) => {
-      if (typeof height === 'number' && Number.isFinite(height)) frame.style.height = `${height}px`
-    })
-  }
 
   return {
     send,
@@ -141,23 +137,7 @@ export function createPaymentElement(options: PaymentElementOptions): PaymentEle
     onReady: (callback) => handle(FrameUiEvent.ElementReady, callback),
     onError: (callback) => {
       if (!callback) return
-      handle(FrameElementEvent.Error, (payload) => {
-        let error: PaymentElementsError
-        try {
-          const parsed = JSON.parse(String(payload)) as Record<string, unknown>
-          error = new PaymentElementsError({
-            code: parsed.code as number | undefined,
-            violations: parsed.violations as Record<string, string[]> | undefined,
-            data: parsed.data,
-            message: parsed.message as string | undefined,
-            description: parsed.description as string | undefined,
-            responseStatus: parsed.responseStatus as number | undefined,
-          })
-        } catch (parseError) {
-          error = new PaymentElementsError({ code: PaymentElementsErrorCode.MountFailed, message: String(payload), description: (parseError as Error).message })
-        }
-        callback(error)
-      })
+      handle(FrameElementEvent.Error, (payload) => callback(new PaymentElementsError(readFrameFailure(payload, PaymentElementsErrorCode.MountFailed))))
     },
     onMounted: (callback) =>
       handle(FrameUiEvent.Mounted, () => {

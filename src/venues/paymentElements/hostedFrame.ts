@@ -13,6 +13,35 @@ export type FrameHandler = (payload: unknown) => void
 
 /** The message type the page reports failures with; mount failures are handed to its handler too. */
 export const FRAME_ERROR_EVENT = 'element-error'
+/** The message with which a page laid out by its content reports its height. */
+const FRAME_SET_HEIGHT_EVENT = 'ui-set-height'
+
+/** The fields of a failure the page reported. */
+export interface FrameFailure {
+  code?: number
+  violations?: Record<string, string | string[]>
+  data?: unknown
+  message?: string
+  description?: string
+  responseStatus?: number
+}
+
+/** A failure report's JSON text as its fields; a text that is not one stands for a failed mount, under `mountFailedCode`. */
+export function readFrameFailure(payload: unknown, mountFailedCode: number): FrameFailure {
+  try {
+    const parsed = JSON.parse(String(payload)) as Record<string, unknown>
+    return {
+      code: parsed.code as number | undefined,
+      violations: parsed.violations as FrameFailure['violations'],
+      data: parsed.data,
+      message: parsed.message as string | undefined,
+      description: parsed.description as string | undefined,
+      responseStatus: parsed.responseStatus as number | undefined,
+    }
+  } catch (parseError) {
+    return { code: mountFailedCode, message: String(payload), description: (parseError as Error).message }
+  }
+}
 
 export interface HostedFrameOptions {
   /** The page's address; nothing when it could not be resolved. */
@@ -22,6 +51,8 @@ export interface HostedFrameOptions {
   failures: { incorrectUrl: () => string; containerRequired: () => string; mountFailed: (event: Event) => string }
   /** Warn, instead of staying silent, when a message is sent before the frame has a window. */
   warnWhenNotMounted?: boolean
+  /** The frame takes the height the page reports. */
+  autoLayout?: boolean
   onDispose?: () => void
 }
 
@@ -41,7 +72,7 @@ export function resolveFrameAddress(path: string, base: string): URL | undefined
   }
 }
 
-export function createHostedFrame({ address, frame, failures, warnWhenNotMounted = false, onDispose }: HostedFrameOptions): HostedFrame {
+export function createHostedFrame({ address, frame, failures, warnWhenNotMounted = false, autoLayout = false, onDispose }: HostedFrameOptions): HostedFrame {
   const origin = address?.origin
   const handlers = new Map<string, FrameHandler>()
   let container: Element | undefined
@@ -61,6 +92,12 @@ export function createHostedFrame({ address, frame, failures, warnWhenNotMounted
 
   const handle = (type: string, callback?: FrameHandler) => {
     if (callback) handlers.set(type, callback)
+  }
+
+  if (autoLayout) {
+    handle(FRAME_SET_HEIGHT_EVENT, (height) => {
+      if (typeof height === 'number' && Number.isFinite(height)) frame.style.height = `${height}px`
+    })
   }
 
   const onMessage = (event: MessageEvent) => {
