@@ -1,22 +1,17 @@
-import dayjs from 'dayjs'
+import { isRecord } from '@/core/records'
 import { compactDollarFromCents, dollarFromCents, dollarWithCentsFromCents } from '@/ui/format/money'
-import { toNumber } from './activityRows'
+import { referralLine } from './activityRows'
+import { readDeviceDate } from './Activity'
+import { text, toNumber } from './recordValues'
 import { mapOrderPublicLongStatus } from './useActivities'
 
 /** The activity exactly as the backend sends it: dates are still text. */
 export type PlainActivity = Record<string, unknown> & { id?: unknown; type?: unknown; updatedAt?: unknown; data?: unknown }
 
-export const dataOf = (activity: PlainActivity): Record<string, unknown> =>
-  activity.data && typeof activity.data === 'object' && !Array.isArray(activity.data) ? (activity.data as Record<string, unknown>) : {}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+export const dataOf = (activity: PlainActivity): Record<string, unknown> => (isRecord(activity.data) ? activity.data : {})
 
 /** A date text in device time written in the format, or '' when there is none to read. */
-export function dateText(value: unknown, format: string): string {
-  if (typeof value !== 'string' || !value.trim()) return ''
-  const date = dayjs(value)
-  return date.isValid() ? date.format(format) : ''
-}
+export const dateText = (value: unknown, format: string): string => readDeviceDate(value)?.format(format) ?? ''
 
 const REFERRALS = ['customer_referral_code_referee_reward', 'customer_referral_code_referrer_reward']
 
@@ -35,19 +30,9 @@ export function headerOf(activity: PlainActivity): { title: string; date: string
   return { title: 'Redemption', date, status }
 }
 
-/** Points worth a box: present and neither 0 nor empty. */
-export const hasPoints = (data: Record<string, unknown>): boolean => data.points != null && data.points !== '' && toNumber(data.points) !== 0
+export const referralDetail = (activity: PlainActivity): string => referralLine(activity.type, dataOf(activity))
 
-export const referralDetail = (activity: PlainActivity): string => {
-  const data = dataOf(activity)
-  const isReferee = activity.type === 'customer_referral_code_referee_reward'
-  const other = (isReferee ? data.referrerCustomer : data.refereeCustomer) as Record<string, unknown> | undefined
-  const name = typeof other?.fullName === 'string' ? other.fullName.trim() : ''
-  if (!name) return ''
-  return isReferee ? `Referred by ${name}` : `You referred ${name}`
-}
-
-export const typeWords = (type: string): string =>
+const typeWords = (type: string): string =>
   type
     .split('_')
     .filter(Boolean)
@@ -60,7 +45,7 @@ export const typeSentence = (type: string): string => {
   return words.charAt(0).toUpperCase() + words.slice(1)
 }
 
-export const UNKNOWN_PROMO_CODE_STRATEGY = 'Unknown Promo Code Strategy'
+const UNKNOWN_PROMO_CODE_STRATEGY = 'Unknown Promo Code Strategy'
 
 export function promoCodeLines(data: Record<string, unknown>): { label: string; value: string; received: string } {
   switch (data.strategy) {

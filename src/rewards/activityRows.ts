@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { dollarWithCentsFromCents } from '@/ui/format/money'
 import type { Activity } from './Activity'
+import { text, toNumber } from './recordValues'
 import { mapOrderPublicStatus } from './useActivities'
 
 export type ActivityFilter = 'all' | 'orders' | 'other'
@@ -24,25 +25,26 @@ const NEVER_LISTED = new Set(['offer_activation', 'credit_expiry', 'points_expir
 /** Offer activations, expiries and reversed orders never reach the history. */
 export const isListed = (activity: Activity): boolean => !NEVER_LISTED.has(activity.type) && activity.data.status !== 'reversed'
 
-/** Numbers may come as text; anything unreadable (or missing) counts as 0. */
-export const toNumber = (value: unknown): number => {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
-  return Number.isFinite(number) ? number : 0
-}
+/** Points worth showing: present and neither 0 nor empty. */
+export const hasPoints = (data: Record<string, unknown>): boolean => data.points != null && data.points !== '' && toNumber(data.points) !== 0
 
-const fullName = (value: unknown): string => {
-  const name = value && typeof value === 'object' ? (value as Record<string, unknown>).fullName : undefined
-  return typeof name === 'string' ? name.trim() : ''
-}
+const REFEREE = 'customer_referral_code_referee_reward'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+/** Who referred whom, by the other member's name; nothing without one. */
+export function referralLine(type: unknown, data: Record<string, unknown>): string {
+  const isReferee = type === REFEREE
+  const other = (isReferee ? data.referrerCustomer : data.refereeCustomer) as Record<string, unknown> | undefined
+  const name = typeof other?.fullName === 'string' ? other.fullName.trim() : ''
+  if (!name) return ''
+  return isReferee ? `Referred by ${name}` : `You referred ${name}`
+}
 
 const REDEMPTION = { title: 'Redemption', status: 'Applied' }
 
 export function activityRow(activity: Activity): ActivityRow {
   const { data } = activity
   const n = toNumber(data.points)
-  const v = data.points != null && data.points !== '' && n !== 0 ? n : -toNumber(data.amount)
+  const v = hasPoints(data) ? n : -toNumber(data.amount)
   const earned = (value: number) => ({ pill: `+${n} points`, pillValue: value })
   switch (activity.type) {
     case 'order':
@@ -60,14 +62,9 @@ export function activityRow(activity: Activity): ActivityRow {
       return { title: 'Gift Voucher', status: 'Completed', bottom: dollarWithCentsFromCents(toNumber(data.totalAmount)), ...earned(v) }
     case 'sevenrooms_reservation':
       return { title: text(data.venue), status: 'Booking', bottom: dollarWithCentsFromCents(toNumber(data.amount)), ...earned(v) }
-    case 'customer_referral_code_referee_reward': {
-      const name = fullName(data.referrerCustomer)
-      return { title: 'Referral', status: 'Completed', bottom: name ? `Referred by ${name}` : '', ...earned(v) }
-    }
-    case 'customer_referral_code_referrer_reward': {
-      const name = fullName(data.refereeCustomer)
-      return { title: 'Referral', status: 'Completed', bottom: name ? `You referred ${name}` : '', ...earned(v) }
-    }
+    case REFEREE:
+    case 'customer_referral_code_referrer_reward':
+      return { title: 'Referral', status: 'Completed', bottom: referralLine(activity.type, data), ...earned(v) }
     default:
       return { ...REDEMPTION, bottom: 'Points redemption', pill: v >= 0 ? `${v} credit` : `${v} points`, pillValue: v }
   }

@@ -2,6 +2,7 @@ import type { VenueNameAndState } from '@/venues/useVenuesSearch'
 import { dollarFromCents } from '@/ui/format/money'
 import { stateAbbreviation } from '@/ui/format/state'
 import type { PlainOffer } from './useOffer'
+import { offerTimeText } from './offerDetails'
 import { toSydney } from './offerRecords'
 
 export interface StateGroup {
@@ -61,6 +62,5 @@ export function offerValueText(strategy: unknown, value: unknown): string {
 /** "31 Jan 2025 11:59pm AEDT": the end in Sydney time, with that moment's own zone label. */
 export function useByText(endAt: unknown): string {
   const end = toSydney(endAt)
-  if (!end) return ''
-  return `${end.format('D MMM YYYY h:mma')} ${end.utcOffset() === 660 ? 'AEDT' : 'AEST'}`
+  return end ? offerTimeText(end) : ''
 }

@@ -1,6 +1,7 @@
 import { isRecord } from '@/core/records'
 import { dollarFromCents } from '@/ui/format/money'
 import { OFFER_TIME_ZONE, type Offer, type OfferCriterion, type OfferTime } from './offerRecords'
+import { toNumber } from './recordValues'
 
 export const ACTIVATED = 'Offer successfully activated'
 export const ACTIVATION_FAILED = 'Offer activation failed'
@@ -29,11 +30,6 @@ export interface RewardNote {
 
 type Json = Record<string, unknown>
 
-/** Cents and counts come as numbers or numeric text; anything else counts as 0. */
-const amount = (value: unknown): number => {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
-  return Number.isFinite(number) ? number : 0
-}
 const list = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 const venueOf = (entry: Json): ProgressVenue => ({ id: String(entry.id ?? ''), title: String(entry.title ?? '') })
 
@@ -52,23 +48,23 @@ export function criterionProgress(criterion: OfferCriterion): CriterionProgress 
   }
   switch (criterion.strategy) {
     case 'total_spend':
-      return { ...progress, requiredState: amount(required.amount), currentState: amount(data.amount) }
+      return { ...progress, requiredState: toNumber(required.amount), currentState: toNumber(data.amount) }
     case 'number_of_venues': {
       const venues = list(data.uniqueVenues).map(venueOf)
-      return { ...progress, requiredState: amount(required.numberOfUniqueVenues), currentState: venues.length, venues }
+      return { ...progress, requiredState: toNumber(required.numberOfUniqueVenues), currentState: venues.length, venues }
     }
     case 'number_of_orders':
-      return { ...progress, requiredState: amount(required.numberOfOrders), currentState: amount(data.numberOfOrders) }
+      return { ...progress, requiredState: toNumber(required.numberOfOrders), currentState: toNumber(data.numberOfOrders) }
     case 'minimum_amount_per_order':
-      return { ...progress, requiredState: amount(required.numberOfOrders), currentState: Array.isArray(data.matchingOrderIds) ? data.matchingOrderIds.length : 0 }
+      return { ...progress, requiredState: toNumber(required.numberOfOrders), currentState: Array.isArray(data.matchingOrderIds) ? data.matchingOrderIds.length : 0 }
     case 'total_spend_per_venue': {
-      const least = amount(required.amount)
-      const venues = list(data.amountPerVenues).filter((entry) => amount(entry.amount) >= least)
-      return { ...progress, requiredState: amount(required.numberOfUniqueVenues), currentState: venues.length, venues: venues.map(venueOf) }
+      const least = toNumber(required.amount)
+      const venues = list(data.amountPerVenues).filter((entry) => toNumber(entry.amount) >= least)
+      return { ...progress, requiredState: toNumber(required.numberOfUniqueVenues), currentState: venues.length, venues: venues.map(venueOf) }
     }
     case 'number_of_plu_items':
     case 'number_of_plu_category_items':
-      return { ...progress, requiredState: amount(required.numberOfItems), currentState: amount(data.numberOfItems) }
+      return { ...progress, requiredState: toNumber(required.numberOfItems), currentState: toNumber(data.numberOfItems) }
     default:
       return progress
   }
@@ -84,7 +80,7 @@ export function progressShare(progress: CriterionProgress): number {
 const present = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
 
 function rewardText(strategy: unknown, value: unknown): string {
-  if (strategy === 'credit') return `${dollarFromCents(amount(value))} Credits`
+  if (strategy === 'credit') return `${dollarFromCents(toNumber(value))} Credits`
   if (strategy === 'points') return `${value} Points`
   return `${value}% Discount`
 }

@@ -9,16 +9,7 @@ export interface ActivityPage {
   hasNextPage: boolean
 }
 
-const LONG_STATUS: Record<string, string> = {
-  completed: 'Order Completed',
-  new: 'Order Pending',
-  partially_refunded: 'Order Partially Refunded',
-  processing: 'Order Processing',
-  refunded: 'Order Refunded',
-  reversed: 'Order Cancelled',
-}
-
-const SHORT_STATUS: Record<string, string> = {
+const STATUS: Record<string, string> = {
   completed: 'Completed',
   new: 'Pending',
   partially_refunded: 'Partially Refunded',
@@ -27,10 +18,12 @@ const SHORT_STATUS: Record<string, string> = {
   reversed: 'Cancelled',
 }
 
-const label = (table: Record<string, string>, status: string): string => (Object.hasOwn(table, status) ? table[status] : status)
+const known = (status: string): boolean => Object.hasOwn(STATUS, status)
 
-export const mapOrderPublicLongStatus = (status: string): string => label(LONG_STATUS, status)
-export const mapOrderPublicStatus = (status: string): string => label(SHORT_STATUS, status)
+/** "Order Completed"; an unknown status as it came. */
+export const mapOrderPublicLongStatus = (status: string): string => (known(status) ? `Order ${STATUS[status]}` : status)
+/** "Completed"; an unknown status as it came. */
+export const mapOrderPublicStatus = (status: string): string => (known(status) ? STATUS[status] : status)
 
 const activityCreated = shallowRef<unknown>(null)
 

@@ -1,20 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
 import { useSandbox } from '../../test/support/unit'
-import type { NativeDoubles } from '../../test/support/nativeDoubles'
 import { provider } from '@/core/api/provider'
 import { PromoBanner } from './PromoBanner'
 import { usePromoBanners } from './usePromoBanners'
-
-const native: NativeDoubles = await vi.hoisted(async () => (await import('../../test/support/nativeDoubles')).createNativeDoubles())
-vi.mock('@capacitor/preferences', async () => (await import('../../test/support/nativeDoubles')).preferencesModule(native))
-vi.mock('@aparajita/capacitor-biometric-auth', async () => (await import('../../test/support/nativeDoubles')).biometricModule(native))
-vi.mock('@capacitor/browser', async () => (await import('../../test/support/nativeDoubles')).browserModule(native))
-vi.mock('@capacitor/device', async () => (await import('../../test/support/nativeDoubles')).deviceModule())
-vi.mock('@/core/reload', async () => (await import('../../test/support/nativeDoubles')).reloadModule(native))
-vi.mock('@/core/telemetry/crashReporter', async () => (await import('../../test/support/nativeDoubles')).crashReporterModule(native))
-
-const { resetNativeDoubles } = await import('../../test/support/nativeDoubles')
 
 const sandbox = useSandbox()
 let app: AccountStores

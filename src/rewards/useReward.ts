@@ -23,16 +23,12 @@ export const pointsOf = (rate: Pick<PointsExchangeRate, 'pointsAmount'> | undefi
   return Number.isFinite(value) ? value : 0
 }
 
-// Reading it orders the stored list cheapest first, so every reader sees the same order as the header's minimum.
-const minPointsAmount = computed(() => {
-  const list = pointsExchange.value
-  list.sort((a, b) => pointsOf(a) - pointsOf(b))
-  return list.length ? pointsOf(list[0]) : 0
-})
+// The list is stored cheapest first (the sort is stable: equal amounts keep the reply's order).
+const minPointsAmount = computed(() => (pointsExchange.value.length ? pointsOf(pointsExchange.value[0]) : 0))
 
 async function getPointsExchange(): Promise<PointsExchangeRatesReply> {
   const reply = await provider.fetch<PointsExchangeRatesReply | null>({ url: '/points-exchange-rates', method: 'GET' })
-  pointsExchange.value = [...(reply?.items ?? [])]
+  pointsExchange.value = [...(reply?.items ?? [])].sort((a, b) => pointsOf(a) - pointsOf(b))
   return reply ?? {}
 }
 

@@ -1,3 +1,5 @@
+import dayjs from 'dayjs'
+
 const PRIMARY = 'primary'
 
 // Class suffixes the stylesheet of the status pages defines, one per colour.
@@ -20,18 +22,12 @@ function getTierClasses(tierName?: string | null): TierClasses {
   return { textClass: `tier-text-${colour}`, bgClass: `tier-bg-${colour}` }
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
-
 /** The last day of the status year that starts on the instant's local calendar date; empty for an unreadable date. */
 function getTierExpiryDate(dateTime: string): string {
   const start = new Date(dateTime)
   if (Number.isNaN(start.getTime())) return ''
-  const year = start.getFullYear() + 1
-  const month = start.getMonth()
-  // 29 February has no match in the next year: it becomes 28 February.
-  const day = Math.min(start.getDate(), new Date(year, month + 1, 0).getDate())
-  const expiry = new Date(year, month, day - 1)
-  return `${String(expiry.getDate()).padStart(2, '0')} ${MONTHS[expiry.getMonth()]} ${expiry.getFullYear()}`
+  // A year on, 29 February becomes 28 February.
+  return dayjs(start).add(1, 'year').subtract(1, 'day').format('DD MMM YYYY')
 }
 
 /** Level colours and the date by which a level must be reached. */

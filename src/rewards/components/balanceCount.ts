@@ -3,7 +3,7 @@ export const COUNT_STEPS = 60
 export const COUNT_TICK_MS = 50
 
 /** Slow, fastest half-way, slow again: time t, start b, change c, duration d. */
-export function easeInOutQuart(t: number, b: number, c: number, d: number): number {
+function easeInOutQuart(t: number, b: number, c: number, d: number): number {
   const s = t / (d / 2)
   if (s < 1) return (c / 2) * s ** 4 + b
   const r = s - 2
