@@ -108,11 +108,19 @@ function indexOf(client: SearchClient, indexName: string): VenueSearchIndex {
   }
 }
 
-async function renewKey(): Promise<void> {
+// One renewal at a time: operations that overlap while no valid key is held share the pending one, so a
+// launch's several index users ask for one key, not one each.
+let pendingRenewal: Promise<void> | undefined
+function renewKey(): Promise<void> {
+  pendingRenewal ??= fetchKeyAndClient().finally(() => (pendingRenewal = undefined))
+  return pendingRenewal
+}
+
+async function fetchKeyAndClient(): Promise<void> {
   // The client's module is loaded when first needed, not with the first screen.
   const [{ searchClient: makeClient }, { createMemoryCache }] = await Promise.all([import('@algolia/client-search'), import('@algolia/client-common')])
   const key = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
-  // Overlapping renewals each store their key; client and index always come from the key stored last.
+  // Client and index always come from the key stored last.
   apiKey = key
   // A key that cannot be used leaves no client of an older key behind.
   searchClient = undefined
