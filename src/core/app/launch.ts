@@ -2,7 +2,6 @@ import type { NavigationGuardNext } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useBiometrics } from '@/account/useBiometrics'
 import { ACCOUNT_ERROR_CODES, useCustomer } from '@/account/useCustomer'
-import { useSignUp } from '@/account/useSignUp'
 import { useTour } from '@/account/useTour'
 import { useWelcomeScreens } from '@/account/useWelcomeScreens'
 import { useGeolocation } from '@/venues/useGeolocation'
@@ -85,7 +84,8 @@ async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOut
     return 'welcome'
   }
   if (!state.isLoggedIn) return 'sign-in'
-  const signUp = useSignUp()
+  // The sign-up store is read only by a launch with a member: a signed-out start does not load it.
+  const signUp = (await import('@/account/useSignUp')).useSignUp()
   // A birth date is missing only when the attributes were read; unknown ones say nothing about it.
   if (state.attributesLoaded && !state.user?.birthdate) {
     await signUp.restoreAttributes().catch(swallow('saved sign-up'))
