@@ -39,6 +39,16 @@ const probe = `(() => {
     }
     return send.call(this, body)
   }
+  // The offer flags of the found venues, asked for once the search has answered.
+  const fetchOriginal = window.fetch
+  window.fetch = function (input, init) {
+    const url = String(input instanceof Request ? input.url : input)
+    const asked = marks.replied && !marks.offersSent && url.includes('/available-offers/search')
+    if (asked) marks.offersSent = performance.now()
+    const answer = fetchOriginal.call(this, input, init)
+    if (asked) answer.then(() => (marks.offersAnswered = performance.now()), () => undefined)
+    return answer
+  }
   new MutationObserver(() => {
     if (!marks.replied) return
     const now = performance.now()
@@ -49,7 +59,7 @@ const probe = `(() => {
   }).observe(document, { subtree: true, childList: true })
 })()`
 
-type Marks = { sent: number; replied: number; rowsFirst: number; clusters: number; changed: number; longTasks: Array<{ start: number; ms: number }> }
+type Marks = { sent: number; replied: number; offersSent?: number; offersAnswered?: number; rowsFirst: number; clusters: number; changed: number; longTasks: Array<{ start: number; ms: number }> }
 
 /** A hit as the index answers the screen's search, which names the fields it wants. */
 const listFields = (venue: Record<string, unknown>) => Object.fromEntries(Object.entries(venue).filter(([name]) => name === 'objectID' || LIST_ATTRIBUTES.includes(name)))
@@ -88,6 +98,11 @@ try {
       }, QUIET_MS * slowdown, { timeout: 90_000 })
       const marks = await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)
       const during = marks.longTasks.filter((task) => task.start + task.ms >= marks.sent)
+      if (process.env.BENCH_VERBOSE) {
+        const at = (ms: number) => `${(ms - marks.replied).toFixed(0)}`
+        const offers = marks.offersSent ? `offer flags asked ${at(marks.offersSent)}, answered ${at(marks.offersAnswered ?? NaN)}; ` : ''
+        console.log(`  long tasks (start after the reply, length): ${during.map((task) => `${at(task.start)}+${task.ms.toFixed(0)}`).join(' ')}; ${offers}first rows ${at(marks.rowsFirst)}, markers ${at(marks.clusters)}`)
+      }
       results.push({
         'reply (ms after the request)': marks.replied - marks.sent,
         'first rows (ms after the reply)': marks.rowsFirst - marks.replied,

@@ -188,6 +188,10 @@ async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
     .map((entry) => entry.venue)
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** An answer this long is worked through in more than one task. */
+const LONG_ANSWER = 100
+
 async function searchVenues(query = '', options: VenueSearchOptions = {}): Promise<Venue[]> {
   const index = await getSearchIndex()
   const params = searchParameters(query, options)
@@ -198,6 +202,9 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
   }
   const { hits } = await index.search<Hit>(query, params)
+  // A reply of thousands of venues is read in one task and made into records in the next: a screen that
+  // searches on every map move stays free to answer in between.
+  if (hits.length > LONG_ANSWER) await nextTask()
   let venues = (await venueRecords()).create(hits)
   if (options.offerId) {
     for (const venue of venues) venue.offer = true
@@ -206,7 +213,9 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
   }
   if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
-  if (await useGeolocation().checkGeolocationPermissions()) return sortByDistance(venues)
+  if (await useGeolocation().checkGeolocationPermissions()) venues = await sortByDistance(venues)
+  // The caller draws them in a task of its own.
+  if (venues.length > LONG_ANSWER) await nextTask()
   return venues
 }
 
