@@ -32,6 +32,8 @@ async function buildBarePage(outDir: string): Promise<void> {
 
 interface Start {
   firstScreen: number
+  /** The page visible under the splash as it starts to fade out (200 ms). */
+  shown: number
   files: number
   waves: number
 }
@@ -46,7 +48,8 @@ async function slowStart(browser: Browser, url: string, initScripts: string[], s
   await page.goto(url)
   await page.waitForFunction(() => (window as { __firstScreenAt?: number }).__firstScreenAt !== undefined, undefined, { timeout: 60_000 })
   const result = await page.evaluate(() => {
-    const at = (window as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity
+    const marks = window as { __firstScreenAt?: number; __screenShownAt?: number }
+    const at = marks.__firstScreenAt ?? Infinity
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime < at && new URL(entry.name).pathname.endsWith('.js'))
@@ -60,9 +63,11 @@ async function slowStart(browser: Browser, url: string, initScripts: string[], s
         waveArrived = script.responseEnd
       }
     }
+    const timeline = scripts.map((script) => `${script.startTime.toFixed(0).padStart(5)} ${script.responseEnd.toFixed(0).padStart(5)}  ${new URL(script.name).pathname}`)
     // The page's own script counts as the first wave.
-    return { firstScreen: at, files: scripts.length + 1, waves: waves + 1 }
+    return { firstScreen: at, shown: marks.__screenShownAt ?? at, files: scripts.length + 1, waves: waves + 1, timeline }
   })
+  if (process.env.BENCH_VERBOSE) console.log(`${url}: first screen at ${result.firstScreen.toFixed(0)} ms\n${result.timeline.join('\n')}`)
   await settle?.()
   await context.close()
   return result
@@ -114,7 +119,9 @@ try {
   }
   const ms = (value: number) => `${value.toFixed(0)} ms`
   console.log(`\nFirst screen at ${CPU_SLOWDOWN}x CPU, 390x844, ${RUNS} rounds in turns (median, then each round):`)
+  console.log('  (the screen shown with the splash gone; "under the splash": from when it shows as the splash starts its 200 ms fade)')
   const bareMedian = median(rounds.map((r) => r.bare.firstScreen))
+  const bareShown = median(rounds.map((r) => r.bare.shown))
   for (const [label, key] of [
     ['bare Ionic page', 'bare'],
     ['signed out (welcome)', 'signedOut'],
@@ -124,6 +131,10 @@ try {
     const value = median(starts.map((s) => s.firstScreen))
     const ratio = key === 'bare' ? '' : `  ${(value / bareMedian).toFixed(2)}x the bare page`
     console.log(`  ${label.padEnd(21)} ${ms(value).padStart(7)}${ratio}  [${starts.map((s) => s.firstScreen.toFixed(0)).join(', ')}]`)
+    if (key !== 'bare') {
+      const shown = median(starts.map((s) => s.shown))
+      console.log(`  ${''.padEnd(21)} under the splash ${ms(shown)}, ${(shown / bareShown).toFixed(2)}x  [${starts.map((s) => s.shown.toFixed(0)).join(', ')}]`)
+    }
     console.log(`  ${''.padEnd(21)} JS: ${median(starts.map((s) => s.files))} files in ${median(starts.map((s) => s.waves))} waves  [waves ${starts.map((s) => s.waves).join(', ')}]`)
   }
   console.log(`  search-key requests per signed-in launch: ${median(rounds.map((r) => r.keyRequests))}  [${rounds.map((r) => r.keyRequests).join(', ')}]`)
