@@ -18,6 +18,14 @@ async function balances(member: Member) {
   return (await response.json()) as { pointsBalance: number; creditBalance: number }
 }
 
+/** The member's second phone: points move by another route while the app looks on. */
+async function elsewhere(member: Member, path: string, body: unknown) {
+  const { tokens } = await signInTokens(journey.urls, member)
+  const response = await fetch(`${journey.urls.api}${path}`, { method: 'POST', headers: { authorization: `Bearer ${tokens.IdToken}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(response.status).toBe(201)
+}
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
+
 async function openRewards(member: Member, path = '/main/rewards') {
   const opened = await journey.open({ path, signedIn: member })
   await splashGone(opened.page)
@@ -98,6 +106,68 @@ describe('exchanging points', () => {
     await page.waitForURL('**/main/home')
     expect(await redemptions()).toHaveLength(1)
     expect((await balances(RITA)).pointsBalance).toBe(700)
+  })
+
+  it('a lost reply after 200 points came by another route: judged on the new credit, so it went through (1,400 to 900)', async () => {
+    const { page } = await openRewards(RITA)
+    await openRate(page, '500')
+    await elsewhere(RITA, '/promo-code-redemptions', { promoCode: '/promo-codes/POINTS200' })
+    await journey.sandbox.loseReplies({ service: 'api', path: '/points-redemptions', method: 'POST', count: 1 })
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await page.waitForURL('**/main/home')
+    expect(await redemptions()).toHaveLength(1)
+    expect(await balances(RITA)).toMatchObject({ pointsBalance: 900, creditBalance: 1450 })
+  })
+
+  it('dropped before the backend acted while 1,000 points went elsewhere: "not redeemed", never a success', async () => {
+    const { page } = await openRewards(RITA)
+    await openRate(page, '500')
+    await elsewhere(RITA, '/points-redemptions', { pointsExchangeRate: '/points-exchange-rates/rate-1000' })
+    await journey.sandbox.dropNext({ service: 'api', path: '/points-redemptions', method: 'POST', count: 1 })
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await toast(page, 'Your points were not redeemed. Please try again.').waitFor()
+    await alert(page).waitFor({ state: 'detached' })
+    expect(page.url()).toContain('/redeem/rate-500')
+    // The one redemption the backend holds is the other phone's.
+    expect(await redemptions()).toHaveLength(2)
+    expect(await balances(RITA)).toMatchObject({ pointsBalance: 200, creditBalance: 1950 })
+  })
+
+  it('a redemption whose service falls silent is told as unconfirmed, with where to check', async () => {
+    const { page } = await journey.open({ path: '/redeem/rate-500', signedIn: RITA, clock: true })
+    await splashGone(page)
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).waitFor()
+    await eventually(async () => !(await activeScreen(page).locator('ion-button[disabled]').count()))
+    await journey.sandbox.delay({ service: 'api', path: '/points-redemptions', ms: 600_000 })
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await eventually(async () => (await redemptions()).length > 0)
+    await page.clock.runFor(21_000)
+    await toast(page, 'We could not confirm your redemption. Please check your Credit Balance before you try again.').waitFor()
+    await screen(page, 'redeem-unconfirmed')
+    expect(page.url()).toContain('/redeem/rate-500')
+    expect(await redemptions()).toHaveLength(1)
+  })
+
+  it('opened straight from a link, the balances are read before judging: enough points asks "Are you sure?"', async () => {
+    const { page } = await openRewards(RITA, '/redeem/rate-1000')
+    const button = activeScreen(page).getByRole('button', { name: 'Redeem for 1000 POINTS' })
+    await button.waitFor()
+    await eventually(async () => !(await activeScreen(page).locator('ion-button[disabled]').count()))
+    await button.click()
+    await alert(page).getByText('Redeeming 1000 POINTS for $10 Food & Drink Credit').waitFor()
+    expect(await alert(page).getByText('You currently do not have enough points').count()).toBe(0)
+  })
+
+  it('a reward that cannot be loaded says so and loads on "Try again"', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/points-exchange-rates/rate-500', status: 503, body: { message: 'Down' }, times: 1 })
+    const { page } = await openRewards(RITA, '/redeem/rate-500')
+    await activeScreen(page).getByText('We could not load this reward. Please try again.').waitFor()
+    await screen(page, 'redeem-rate-failed')
+    await activeScreen(page).getByRole('button', { name: 'Try again' }).click()
+    await activeScreen(page).getByText('$5 Food & Drink Credit').waitFor()
   })
 
   it('a refused redemption closes the dialog, says why, and leaves the member on the page', async () => {
