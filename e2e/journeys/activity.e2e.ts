@@ -252,6 +252,36 @@ describe('an order receipt', () => {
     for (const expected of ['TaxInvoice', 'QT-20001', 'Pintoflager', 'Chickenparma', 'TotalPaid$35.50', 'CreditVoucher-$10.00']) expect(letters).toContain(expected)
   })
 
+  it('an order record that cannot be had: words, a retry that loads it, and a way back', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/orders/ledger-order-1', status: 500, body: { message: 'Down' }, times: 1 })
+    const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
+    await active(page).getByTestId('activity-row').first().waitFor()
+    await active(page).locator('[data-activity-id="100000"]').click()
+    await active(page).getByText('The receipt of this order could not be loaded.').waitFor()
+    await screen(page, 'order-receipt-failed')
+    await active(page).getByRole('button', { name: 'Try again' }).click()
+    await active(page).getByText('Tax Invoice').waitFor()
+    await journey.sandbox.setReply({ service: 'api', path: '/orders/ledger-order-1', status: 500, body: { message: 'Down' }, times: 1 })
+    await page.goBack()
+    await active(page).getByTestId('activity-row').first().waitFor()
+    await active(page).locator('[data-activity-id="100000"]').click()
+    await active(page).getByRole('button', { name: 'Back to My Activity' }).click()
+    await page.waitForURL(/\/my-activity$/)
+  })
+
+  it('an order activity without its order id asks for no "/orders/" and says the receipt cannot be had', async () => {
+    await journey.sandbox.setReply({
+      service: 'api',
+      path: '/activities/100000',
+      status: 200,
+      body: { id: 100000, type: 'order', updatedAt: '2026-12-01T10:00:00+11:00', createdAt: '2026-12-01T10:00:00+11:00', data: { venue: 'The Harbour Hotel', status: 'completed', points: 10, amount: 4550 } },
+    })
+    const { page } = await journey.open({ path: '/my-activity/100000', signedIn: LEO })
+    await active(page).getByText('The receipt of this order could not be loaded.').waitFor()
+    const asked = (await journey.sandbox.requests({ service: 'api' })).map((request) => new URL(request.url, 'http://x').pathname)
+    expect(asked.filter((path) => path.startsWith('/orders'))).toEqual([])
+  })
+
   it('an order without items says so and still shows its totals; a discount leaves the total paid as it is', async () => {
     const { page } = await journey.open({ path: '/my-activity/100013', signedIn: LEO })
     await active(page).getByText('Tax Invoice').waitFor()
