@@ -73,16 +73,53 @@ export function activityRow(activity: Activity): ActivityRow {
 /** "completed order" → "Completed Order". */
 export const capitalizeWords = (value: string): string => value.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase())
 
-/** Groups by month of `updatedAt`, in the order of each month's first entry; the device's current month is "This month". */
-export function groupByMonth(list: readonly Activity[], now = dayjs()): ActivityGroup[] {
+/**
+ * Groups by month of `updatedAt`, in the order of each month's first entry; the device's current month is
+ * "This month". `entries` join the groups already made: a group they do not touch is kept as the same object,
+ * so a next page costs only its own entries.
+ */
+export function groupByMonth(entries: readonly Activity[], now = dayjs(), groups: readonly ActivityGroup[] = []): ActivityGroup[] {
   const thisMonth = now.format('MMMM YYYY')
-  const groups = new Map<string, Activity[]>()
-  for (const activity of list) {
+  const result = [...groups]
+  const at = new Map(result.map((group, index) => [group.title, index]))
+  const grown = new Set<number>()
+  for (const activity of entries) {
     const key = activity.updatedAt ? activity.updatedAt.format('MMMM YYYY') : ''
-    const items = groups.get(key) ?? groups.set(key, []).get(key)!
-    items.push(activity)
+    const title = key === thisMonth ? 'This month' : key
+    let index = at.get(title)
+    if (index === undefined) {
+      index = result.push({ title, items: [] }) - 1
+      at.set(title, index)
+      grown.add(index)
+    } else if (!grown.has(index)) {
+      result[index] = { title, items: [...result[index].items] }
+      grown.add(index)
+    }
+    result[index].items.push(activity)
   }
-  return [...groups].map(([key, items]) => ({ title: key === thisMonth ? 'This month' : key, items }))
+  return result
+}
+
+/** What the windowed history draws: a month's heading, then its entries that pass the filter. */
+export type HistoryRow = { kind: 'heading'; key: string; title: string } | { kind: 'entry'; key: string; activity: Activity }
+
+export function historyRows(groups: readonly ActivityGroup[], filter: ActivityFilter): HistoryRow[] {
+  const rows: HistoryRow[] = []
+  const seen = new Set<string>()
+  for (const group of groups) {
+    const items = filter === 'all' ? group.items : group.items.filter((activity) => matchesFilter(activity, filter))
+    // A month left with no entry is not drawn, heading included.
+    if (!items.length) continue
+    rows.push({ kind: 'heading', key: `month ${group.title}`, title: group.title })
+    for (const activity of items) {
+      // An entry sent twice (pages shifted by a new entry) still gets a key of its own.
+      let key = `entry ${String(activity.id)}`
+      while (seen.has(key)) key += '+'
+      seen.add(key)
+      rows.push({ kind: 'entry', key, activity })
+    }
+  }
+  return rows
 }
 
 export const matchesFilter = (activity: Activity, filter: ActivityFilter): boolean =>
