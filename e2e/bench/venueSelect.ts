@@ -55,7 +55,7 @@ const listFields = (venue: Record<string, unknown>) => Object.fromEntries(Object
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
-  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
+  await buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
   const app = await serveStatic(outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const venues = readSeed<Array<Record<string, unknown>>>('venues.json', sandbox.urls).filter((venue) => venue.region !== 'New Zealand' && venue._geoloc)
