@@ -80,6 +80,20 @@ describe('the rewards tab', () => {
     await expect.poll(async () => (await journey.sandbox.requests({ service: 'api', path: '/points-exchange-rates' })).length).toBeGreaterThan(0)
     expect(await tab.getByTestId('rewards-message').textContent()).toBe('')
   })
+
+  it('rates that never come end the Redeem row\'s wait with words and a retry that brings them', async () => {
+    await journey.sandbox.delay({ service: 'api', path: '/points-exchange-rates', ms: 600_000 })
+    const { page } = await journey.open({ path: '/main/rewards', signedIn: RITA, clock: true })
+    await splashGone(page)
+    const tab = activeScreen(page)
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/points-exchange-rates' })).length > 0)
+    await page.clock.runFor(21_000)
+    await tab.getByText('The rewards could not be loaded. Please try again.').waitFor()
+    await screen(page, 'rewards-rates-silent')
+    await journey.sandbox.delay({ service: 'api', path: '/points-exchange-rates', ms: 0 })
+    await tab.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => tab.getByTestId('redeem-card').count()).toBe(3)
+  })
 })
 
 describe('exchanging points', () => {

@@ -18,6 +18,9 @@ export interface PointsExchangeRatesReply {
 }
 
 const pointsExchange = shallowRef<PointsExchangeRate[]>([])
+// Whether the rates are on their way, and whether the last fetch failed: an empty row is then no answer.
+const ratesLoading = shallowRef(false)
+const ratesFailed = shallowRef(false)
 
 /** The points a rate costs as a number; a missing or unreadable amount counts as 0. */
 export const pointsOf = (rate: Pick<PointsExchangeRate, 'pointsAmount'> | undefined): number => {
@@ -29,9 +32,18 @@ export const pointsOf = (rate: Pick<PointsExchangeRate, 'pointsAmount'> | undefi
 const minPointsAmount = computed(() => (pointsExchange.value.length ? pointsOf(pointsExchange.value[0]) : 0))
 
 async function getPointsExchange(): Promise<PointsExchangeRatesReply> {
-  const reply = await provider.fetch<PointsExchangeRatesReply | null>({ url: '/points-exchange-rates', method: 'GET' })
-  pointsExchange.value = [...(reply?.items ?? [])].sort((a, b) => pointsOf(a) - pointsOf(b))
-  return reply ?? {}
+  ratesLoading.value = true
+  try {
+    const reply = await provider.fetch<PointsExchangeRatesReply | null>({ url: '/points-exchange-rates', method: 'GET' })
+    pointsExchange.value = [...(reply?.items ?? [])].sort((a, b) => pointsOf(a) - pointsOf(b))
+    ratesFailed.value = false
+    return reply ?? {}
+  } catch (error) {
+    ratesFailed.value = true
+    throw error
+  } finally {
+    ratesLoading.value = false
+  }
 }
 
 const getPointExchangeById = (id: string | number) =>
@@ -75,6 +87,8 @@ async function redeemPoints(rate: Pick<PointsExchangeRate, 'id' | 'creditAmount'
 export function useReward() {
   return {
     pointsExchange: readonly(pointsExchange),
+    ratesLoading: readonly(ratesLoading),
+    ratesFailed: readonly(ratesFailed),
     minPointsAmount,
     getPointsExchange,
     getPointExchangeById,
