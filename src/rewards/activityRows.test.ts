@@ -17,8 +17,12 @@ describe('a history row', () => {
     ['sevenrooms_reservation', { venue: 'The Oak', amount: 6000, points: 0 }, ['The Oak', 'Booking', '$60.00', '+0 points', -6000]],
     ['customer_referral_code_referee_reward', { points: 500, referrerCustomer: { fullName: 'Mia Friend' } }, ['Referral', 'Completed', 'Referred by Mia Friend', '+500 points', 500]],
     ['customer_referral_code_referrer_reward', { points: 500, refereeCustomer: { fullName: '' } }, ['Referral', 'Completed', '', '+500 points', 500]],
-    ['mystery_bonus', { amount: 300 }, ['Redemption', 'Applied', 'Points redemption', '-300 points', -300]],
-    ['mystery_bonus', { points: 20 }, ['Redemption', 'Applied', 'Points redemption', '20 credit', 20]],
+    // A kind the app does not know: credit as money, points as points.
+    ['mystery_bonus', { amount: 700 }, ['Redemption', 'Applied', 'Points redemption', '$7 credit', 700]],
+    ['mystery_bonus', { amount: 250 }, ['Redemption', 'Applied', 'Points redemption', '$2.5 credit', 250]],
+    ['mystery_bonus', { points: 20 }, ['Redemption', 'Applied', 'Points redemption', '+20 points', 20]],
+    ['mystery_bonus', { points: -15, amount: 700 }, ['Redemption', 'Applied', 'Points redemption', '-15 points', -15]],
+    ['mystery_bonus', {}, ['Redemption', 'Applied', 'Points redemption', '', 0]],
     ['order', { venue: 'Bar Luna', status: 'on_hold', amount: 'n/a' }, ['Bar Luna', 'on_hold', '$0.00', '+0 points', 0]],
   ])('%s %j', (type, data, [title, status, bottom, pill, pillValue]) => {
     expect(activityRow(activity(type, data))).toEqual({ title, status, bottom, pill, pillValue })

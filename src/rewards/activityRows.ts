@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { dollarWithCentsFromCents } from '@/ui/format/money'
+import { dollarFromCents, dollarWithCentsFromCents } from '@/ui/format/money'
 import type { Activity } from './Activity'
 import { text, toNumber } from './recordValues'
 import { mapOrderPublicStatus } from './useActivities'
@@ -41,6 +41,16 @@ export function referralLine(type: unknown, data: Record<string, unknown>): stri
 
 const REDEMPTION = { title: 'Redemption', status: 'Applied' }
 
+/** A kind the app does not know: its points as points, else its credit as money, as its details page says. */
+function otherPill(data: Record<string, unknown>): Pick<ActivityRow, 'pill' | 'pillValue'> {
+  if (hasPoints(data)) {
+    const n = toNumber(data.points)
+    return { pill: `${n > 0 ? '+' : ''}${n} points`, pillValue: n }
+  }
+  const cents = toNumber(data.amount)
+  return cents ? { pill: `${dollarFromCents(cents)} credit`, pillValue: cents } : { pill: '', pillValue: 0 }
+}
+
 export function activityRow(activity: Activity): ActivityRow {
   const { data } = activity
   const n = toNumber(data.points)
@@ -66,7 +76,7 @@ export function activityRow(activity: Activity): ActivityRow {
     case 'customer_referral_code_referrer_reward':
       return { title: 'Referral', status: 'Completed', bottom: referralLine(activity.type, data), ...earned(v) }
     default:
-      return { ...REDEMPTION, bottom: 'Points redemption', pill: v >= 0 ? `${v} credit` : `${v} points`, pillValue: v }
+      return { ...REDEMPTION, bottom: 'Points redemption', ...otherPill(data) }
   }
 }
 
