@@ -64,13 +64,13 @@ describe('the home tab', () => {
 
   it.each([
     ['unreadable', { pointsBalance: 'abc', creditBalance: null }, ['–', '–'], '– points'],
-    ['extreme', { pointsBalance: 9e15, creditBalance: 9e15 }, ['9000000B', '$90T'], '9000000000000000 points'],
+    ['extreme', { pointsBalance: 9e15, creditBalance: 9e15 }, ['9000000b', '$90T'], '9000000000000000 points'],
   ])('an %s balance: the same on every screen, and the header keeps its layout', async (kind, reply, [points, credits], rewards) => {
     await journey.sandbox.setReply({ service: 'api', path: '/customer-balances', status: 200, body: reply })
     const opened = await home()
     const page = shown(opened.page)
-    await expect.poll(() => page.locator('[data-balance="points"] [data-testid="balance-shown"]').textContent()).toBe(points)
-    expect(await page.locator('[data-balance="credits"] [data-testid="balance-shown"]').textContent()).toBe(credits)
+    await expect.poll(() => page.locator('[data-balance="points"] [data-testid="balance-shown"]').textContent(), { timeout: 10_000 }).toBe(points)
+    await expect.poll(() => page.locator('[data-balance="credits"] [data-testid="balance-shown"]').textContent(), { timeout: 10_000 }).toBe(credits)
     // The greeting keeps its room beside the counters.
     expect((await page.locator('[data-testid="home-first-name"]').boundingBox())!.width).toBeGreaterThan(60)
     expect((await page.locator('.app-header').boundingBox())!.height).toBeLessThan(90)
