@@ -214,6 +214,13 @@ describe('status levels', () => {
     await status.getByText('Joined 2021').waitFor()
     expect((await status.getByTestId('status-unlock').innerText()).trim()).toMatch(/^Spend \$490 more by \d\d \w{3} 2024 to unlock Level 2$/)
     expect((await status.getByTestId('status-maintain').innerText()).trim()).toMatch(/^Spend \$240 more by \d\d \w{3} 2024 to maintain Level 1$/)
+    // The level is a large circle in its colour, holding the star.
+    const circle = await status.locator('.status-header__circle').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      return { width: Math.round(box.width), height: Math.round(box.height), round: style.borderRadius, star: el.querySelector('svg') !== null }
+    })
+    expect(circle).toEqual({ width: 120, height: 120, round: '50%', star: true })
     await screen(page, 'my-status')
     await status.getByRole('tab', { name: 'All Level Benefits' }).click()
     const level3 = status.locator('.my-status__level').filter({ hasText: 'Level 3' })
