@@ -2,7 +2,8 @@ import { useCustomer, type CustomerOrganisation } from '@/account/useCustomer'
 import { ApiTransportError } from '@/core/api/errors'
 import { provider } from '@/core/api/provider'
 import { pathSegment } from '@/core/api/pathSegment'
-import { newGrant, readGrants, type Credit } from './useCredits'
+import { withinTime } from '@/core/timeLimit'
+import { newGrant, readGrants, TRACE_READ_MS, type Credit } from './useCredits'
 
 /** What a gift voucher became: its credit, in cents. */
 export interface GiftVoucherRedemption {
@@ -78,12 +79,12 @@ const membershipIds = (list: CustomerOrganisation[]) => new Set(list.map((item) 
 /** A join changes no balance: after a lost reply the member's groups say whether it went. */
 async function joinGroup(code: string): Promise<CustomerOrganisation> {
   const customer = useCustomer()
-  const before = await customer.getCustomerOrganisations().then(membershipIds, () => undefined)
+  const before = await withinTime(customer.getCustomerOrganisations(), TRACE_READ_MS, 'Groups').then(membershipIds, () => undefined)
   return once(
     () => customer.createCustomerOrganisation(code),
     async () => {
       if (!before) return undefined
-      const after = await customer.getCustomerOrganisations()
+      const after = await withinTime(customer.getCustomerOrganisations(), TRACE_READ_MS, 'Groups')
       return after.find((item) => !before.has(String(item.id))) ?? false
     },
     CODE_UNCONFIRMED.group,

@@ -2,6 +2,7 @@ import { readonly, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { provider } from '@/core/api/provider'
+import { withinTime } from '@/core/timeLimit'
 
 dayjs.extend(utc)
 
@@ -18,6 +19,8 @@ export interface CreditsReply {
 }
 
 const credits = shallowRef<Credit[]>([])
+/** How long a read that tells whether a write went may take: the write itself still has its own time after it. */
+export const TRACE_READ_MS = 5000
 
 async function getCredits(): Promise<CreditsReply> {
   const reply = await provider.fetch<CreditsReply | null>({ url: '/credits?page=1&perPage=10000', method: 'GET' })
@@ -30,7 +33,7 @@ async function getCredits(): Promise<CreditsReply> {
  * The list carries no id: a grant is told apart by its amounts and expiry.
  */
 export const readGrants = (): Promise<Credit[] | undefined> =>
-  getCredits()
+  withinTime(getCredits(), TRACE_READ_MS, 'Credit grants')
     .then((reply) => reply.items ?? [])
     .catch(() => undefined)
 

@@ -4,6 +4,8 @@ import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 import { isRecord } from '@/core/records'
 import { Offer, OfferCodeActivation } from './offerRecords'
+import { withinTime } from '@/core/timeLimit'
+import { TRACE_READ_MS } from './useCredits'
 
 /** An offer as the offer search sends it: plain data, its dates still texts. */
 export type PlainOffer = Record<string, unknown> & {
@@ -153,7 +155,7 @@ async function activateConfirmed(offerId: string): Promise<{ outcome: 'done' | '
     return { outcome: 'done' }
   } catch (error) {
     if (!(error instanceof ApiTransportError)) throw error
-    const offer = await fetchById(offerId)
+    const offer = await withinTime(fetchById(offerId), TRACE_READ_MS, 'Offer').catch(() => null)
     if (offer?.activated) {
       lastActivatedOffer.value = String(offerId)
       return { outcome: 'done', offer }
