@@ -6,10 +6,9 @@
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startSandbox } from '../../sandbox/src/index'
-import { sandboxAppEnv } from '../support/appEnv'
-import { buildApp, ROOT } from '../support/build'
+import { benchApp } from '../support/benchApp'
+import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
-import { serveStatic } from '../support/serve'
 import { sessionEntries, sessionInitScript, type Member } from '../support/session'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -29,8 +28,7 @@ type Marks = { tapped: number; longTasks: Array<{ start: number; ms: number }> }
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
-  await buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
-  const app = await serveStatic(outDir)
+  const app = await benchApp(sandbox, outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const results: Array<Record<string, number>> = []
   try {

@@ -8,12 +8,12 @@ import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { chromium, type Browser } from 'playwright-core'
 import { startSandbox } from '../../sandbox/src/index'
-import { sandboxAppEnv } from '../support/appEnv'
-import { buildApp, ROOT } from '../support/build'
+import { benchApp } from '../support/benchApp'
+import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
 import { serveStatic } from '../support/serve'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
-import { FIRST_SCREEN_MARK } from './firstScreenMark'
+import { FIRST_SCREEN_MARK } from '../support/firstScreenMark'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
@@ -94,9 +94,9 @@ const sandbox = await startSandbox()
 const appDir = join(ROOT, 'e2e/artifacts/slow-phone-dist')
 const bareDir = join(ROOT, 'e2e/artifacts/bare-dist')
 try {
-  await buildApp({ ...sandboxAppEnv(sandbox, 'prod'), NODE_ENV: 'production' }, appDir)
+  // A release build (a short run serves the runner's shared build instead).
+  const app = await benchApp(sandbox, appDir, 'prod')
   await buildBarePage(bareDir)
-  const app = await serveStatic(appDir)
   const bare = await serveStatic(bareDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const rounds: Array<Record<'bare' | 'signedOut' | 'signedIn', Start> & { keyRequests: number }> = []
