@@ -1,6 +1,7 @@
 import type { NavigationGuardNext, RouteComponent, RouteLocationNormalized, RouteRecordNormalized } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useBiometrics } from '@/account/useBiometrics'
+import { isSignUpCompleted } from '@/account/signUpSteps'
 import { ACCOUNT_ERROR_CODES, useCustomer } from '@/account/useCustomer'
 import { useTour } from '@/account/useTour'
 import { useWelcomeScreens } from '@/account/useWelcomeScreens'
@@ -104,10 +105,10 @@ async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOut
     return 'welcome'
   }
   if (!state.isLoggedIn) return 'sign-in'
-  // The sign-up store is read only by a launch with a member: a signed-out start does not load it.
-  const signUp = (await import('@/account/useSignUp')).useSignUp()
   // A birth date is missing only when the attributes were read; unknown ones say nothing about it.
   if (state.attributesLoaded && !state.user?.birthdate) {
+    // The sign-up store is loaded only for a member without a birth date: no other start reads it.
+    const signUp = (await import('@/account/useSignUp')).useSignUp()
     await signUp.restoreAttributes().catch(swallow('saved sign-up'))
     if (!signUp.signUpState.value.birthDate) return 'setup-birthdate'
   }
@@ -117,7 +118,7 @@ async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOut
     await reportUnloadedSession(loadFailure)
     return undefined
   }
-  if (!signUp.signUpState.value.isCompleted) return 'sign-up'
+  if (!isSignUpCompleted.value) return 'sign-up'
   // The hook's own moves stand; a session set up behind them would only meet the same error, or no token.
   if (accountError) return undefined
   try {
