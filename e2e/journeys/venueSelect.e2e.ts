@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility } from '../support/accessibility'
+import { checkAccessibility, settled } from '../support/accessibility'
 import { untilIdle } from '../support/idle'
-import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
+import { eventually, refuseLocation, screen as journeyScreen, useJourney, type OpenedApp } from '../support/journey'
 import { OLIVIA } from '../support/session'
 import { LIST_ATTRIBUTES } from '../../src/venues/views/listAttributes'
 
@@ -277,5 +277,40 @@ describe('the list sheet and the map', () => {
     expect(await journey.sandbox.requests({ service: 'search', path: `/1/indexes/venues/${id}` })).toHaveLength(1)
     const stored = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.venue-')).map(([, value]) => JSON.parse(value)))
     expect(stored).toEqual([{ objectID: id }])
+  })
+
+  it.each([
+    { from: 'a row, after a look at a venue and back', back: true },
+    { from: 'the venue page opened from the list', back: false },
+  ])('"Select Venue" of $from returns to a home tab whose tabs answer', async ({ back }) => {
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: IN_SYDNEY })
+    await page.waitForURL(/\/main\/home$/)
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await screen(page).locator('[data-testid="home-venue-row"]').click()
+    await page.waitForURL(/\/venue-select/)
+    const row = screen(page).locator('[data-testid="venue-list-item"][data-venue-id="42"]')
+    await row.click()
+    await expect.poll(() => row.getAttribute('class')).toContain('venue-list-item--selected')
+    await row.click()
+    await page.waitForURL(/\/venue\/42$/)
+    await page.getByText('HOURS:').waitFor()
+    await settled(page)
+    if (back) {
+      await screen(page).getByRole('button', { name: 'Back', exact: true }).click()
+      await page.waitForURL(/\/venue-select/)
+      await settled(page)
+      await row.locator('[data-testid="venue-select-button"]').click()
+    } else {
+      await screen(page).getByRole('button', { name: 'Select Venue' }).click()
+    }
+    await page.waitForURL(/\/main\/home$/)
+    // Only the home tab is drawn: no selection screen over it.
+    const drawnOnTop = () => page.evaluate(() => [100, 400, 700].some((y) => document.elementFromPoint(195, y)?.closest('.venue-select') !== null))
+    await expect.poll(drawnOnTop).toBe(false)
+    await screen(page).locator('[data-testid="home-venue-row"]').waitFor()
+    await journeyScreen(page, back ? 'home-after-select-from-row' : 'home-after-select-from-venue-page')
+    await page.locator('[data-tab="rewards"]').first().click()
+    await page.waitForURL(/\/main\/rewards/)
+    await expect.poll(() => screen(page).locator('[data-testid="home-venue-row"]').count()).toBe(0)
   })
 })

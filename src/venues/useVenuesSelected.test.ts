@@ -123,7 +123,7 @@ describe('selectWithRedirectNotice', () => {
     await selected.selectWithRedirectNotice(venueAt(0), router)
     expect(native.preferences.get(keyOf())).toBe(JSON.stringify({ objectID: 'here' }))
     expect(selected.showVenueReadyNotice.value).toBe(true)
-    expect(router.navigate).toHaveBeenCalledWith('/', 'back', 'pop')
+    expect(router.navigate).toHaveBeenCalledWith('/', 'back', 'replace')
   })
 
   it('does neither when storing fails', async () => {

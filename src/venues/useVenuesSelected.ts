@@ -58,7 +58,9 @@ async function getSelectedVenueFromStorage(): Promise<Venue | undefined> {
 async function selectWithRedirectNotice(venue: Venue, router: Pick<UseIonRouterResult, 'navigate'>): Promise<void> {
   await selectVenue(venue, true)
   showVenueReadyNotice.value = true
-  router.navigate('/', 'back', 'pop')
+  // Back, in place of the current page. The framework's "pop" takes the page after this one in its history as
+  // the one leaving: after a look at a venue and back, that is the venue page, and this screen stayed drawn.
+  router.navigate('/', 'back', 'replace')
 }
 
 /** Selects the venue the member stands at, when there is one within 20 metres. */
