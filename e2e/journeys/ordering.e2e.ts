@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { checkAccessibility } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, screen, useJourney, type OpenedApp } from '../support/journey'
-import type { PhoneOptions } from '../support/phoneBridge'
+import { pressBackButton, type PhoneOptions } from '../support/phoneBridge'
 import { memberId, OLIVIA, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -284,6 +284,25 @@ describe('order at the table', () => {
     await alert.getByRole('button', { name: 'Try again' }).click()
     await expect.poll(() => page.frameLocator('#webview iframe').getByTestId('quorvaneCheckInId').count()).toBe(1)
     await page.locator('ion-loading').waitFor({ state: 'detached' })
+  })
+
+  it('on a phone, the back button while the menu loads ends the wait: a home tab whose tabs answer, no failure later', async () => {
+    const phone: PhoneOptions = { plugins: { WebviewOverlay: ['open', 'close', 'getSnapshot', 'hide', 'show', 'updateDimensions'] } }
+    const { page } = await atTheQuay(OLIVIA, { clock: true, phone })
+    await page.locator('[data-testid="home-order-buttons"]').getByText('Order at Table').click()
+    await page.waitForURL(/\/venue\/42\//)
+    await page.locator('ion-loading').getByText('Loading...').waitFor()
+    await pressBackButton(page, true)
+    await page.waitForURL('**/main/home')
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 })
+    await screen(page, 'menu-left-while-loading')
+    await page.locator('[data-tab="rewards"]').first().click()
+    await page.waitForURL(/\/main\/rewards/)
+    // Nothing of the menu page's failure comes after it has gone.
+    await page.clock.runFor(130_000)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(await page.locator('ion-loading').count()).toBe(0)
+    expect((await page.evaluate(() => window.__phone.calls)).filter((call) => call.plugin === 'WebviewOverlay' && call.method === 'close').length).toBeGreaterThan(0)
   })
 
   it('a menu address that is no web page opens no frame', async () => {
