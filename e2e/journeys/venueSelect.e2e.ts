@@ -98,6 +98,20 @@ describe('entering venue selection without the permission', () => {
     expect(await rows(page).count()).toBeGreaterThan(0)
   })
 
+  it('granted but no fix: the venues around the default centre, without distances, and nothing searched around 0, 0', async () => {
+    const { page } = await openSelection({ phone: { location: { permission: 'granted', position: null } } })
+    await rows(page).first().waitFor()
+    expect((await searches())[0]).toMatchObject({ query: '', aroundLatLng: `${DEFAULT_MAP_CENTER.lat}, ${DEFAULT_MAP_CENTER.lng}`, aroundRadius: 'all' })
+    // The rows have asked for the position and measured nothing.
+    await eventually(async () => (await page.evaluate(() => window.__phone.calls)).some((call) => call.plugin === 'Geolocation' && call.method === 'getCurrentPosition'))
+    await journeyScreen(page, 'venue-select-no-fix')
+    expect(await rows(page).locator('[data-testid="venue-distance"]').count()).toBe(0)
+    expect(await prompt(page).count()).toBe(0)
+    // Nor did the launch look for a venue at a made-up point.
+    const everySearch = (await journey.sandbox.requests({ service: 'search', path: '/1/indexes/venues/query' })).map((request) => request.body as SearchBody)
+    expect(everySearch.filter((body) => body.aroundLatLng === '0, 0')).toEqual([])
+  })
+
   it('not yet given: asks to share the location, with the fallback list behind', async () => {
     const { page } = await openSelection()
     await expect.poll(() => prompt(page).textContent()).toContain('Find your nearest venue and place orders quickly by sharing your location.')

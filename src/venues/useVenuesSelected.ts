@@ -66,9 +66,9 @@ async function selectWithRedirectNotice(venue: Venue, router: Pick<UseIonRouterR
 /** Selects the venue the member stands at, when there is one within 20 metres. */
 async function selectNearVenue(): Promise<void> {
   if (!storageKey()) return
-  const location = useGeolocation()
-  if (!(await location.checkGeolocationPermissions())) return
-  const { lat, lng } = await location.getGeolocation()
+  const position = await useGeolocation().getMemberPosition()
+  if (!position) return
+  const { lat, lng } = position
   const [venue] = await (await search()).searchVenues('', { aroundLat: lat, aroundLng: lng, aroundRadius: NEAR_VENUE_RADIUS, resultsLimit: 1 })
   if (!venue) return
   await selectVenue(venue)
@@ -79,12 +79,12 @@ async function selectNearVenue(): Promise<void> {
 async function selectedVenueDistanceCheck(): Promise<void> {
   const venue = selectedVenue.value
   if (!venue || welcomeCheckMessage.value) return
-  const location = useGeolocation()
-  if (!(await location.checkGeolocationPermissions())) {
+  // Without a known position (no permission, or no fix) there is no distance to go by.
+  const from = await useGeolocation().getMemberPosition()
+  if (!from) {
     welcomeCheckMessage.value = WELCOME_BACK_MESSAGE
     return
   }
-  const from = await location.getGeolocation()
   // The distance arrives after the check has returned; a failed measurement sets nothing.
   const to = venue.location
   if (!to) return
