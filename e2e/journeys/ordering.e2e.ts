@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility } from '../support/accessibility'
+import { checkAccessibility, settled } from '../support/accessibility'
 import { ROOT } from '../support/build'
 import { eventually, screen, useJourney, type OpenedApp } from '../support/journey'
 import { pressBackButton, type PhoneOptions } from '../support/phoneBridge'
@@ -399,6 +399,23 @@ describe('the order tab', () => {
     await sheet(opened.page).getByRole('button', { name: 'Order at Table' }).waitFor()
     await shot(opened.page, 'order-tab')
     await checkAccessibility(opened.page)
+  })
+})
+
+describe('the Order tab while the sheet is open', () => {
+  it('draws its rings above and below the word, not through it', async () => {
+    const { page } = await atTheQuay()
+    await openSheet(page)
+    await settled(page)
+    const clear = await page.evaluate(() => {
+      const button = document.querySelector('.order-tab-button.active')!
+      const range = document.createRange()
+      range.selectNodeContents(button.querySelector('.order-tab-button__face')!)
+      const word = range.getBoundingClientRect()
+      const rings = [...button.querySelectorAll('.ring')].map((ring) => ring.getBoundingClientRect())
+      return rings.length === 2 && rings.every((ring) => ring.bottom <= word.top || ring.top >= word.bottom)
+    })
+    expect(clear).toBe(true)
   })
 })
 
