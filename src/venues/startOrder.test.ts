@@ -7,8 +7,9 @@ const m = vi.hoisted(() => ({
   alert: vi.fn(),
   shown: 0,
   dismissed: 0,
+  released: 0,
 }))
-vi.mock('@/core/alerts', () => ({ presentAlert: m.alert }))
+vi.mock('@/core/alerts', () => ({ presentAlert: m.alert, holdBackButton: () => () => void (m.released += 1) }))
 vi.mock('@/core/overlays', () => ({
   loadingController: {
     create: async () => ({
@@ -33,6 +34,7 @@ beforeEach(() => {
   m.alert.mockResolvedValue(undefined)
   m.shown = 0
   m.dismissed = 0
+  m.released = 0
 })
 
 describe('starting an order', () => {
@@ -41,7 +43,8 @@ describe('starting an order', () => {
     const router = { push: vi.fn() }
     expect(await startOrder({ way: 'table', venueId: '42', menuLink: 'https://menu.test/q', router, table: 7 })).toBe(true)
     expect(m.orderAtTable).toHaveBeenCalledWith({ router, venueId: '42', orderAtTableLink: 'https://menu.test/q', table: 7 })
-    expect([m.shown, m.dismissed]).toEqual([1, 1])
+    // The back button is held while the check-in runs, and given back with it.
+    expect([m.shown, m.dismissed, m.released]).toEqual([1, 1, 1])
     expect(m.alert).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { presentAlert } from '@/core/alerts'
+import { holdBackButton, presentAlert } from '@/core/alerts'
 import { failureText } from '@/core/failureText'
 import { oneAtATime } from '@/core/oneAtATime'
 import { loadingController } from '@/core/overlays'
@@ -51,6 +51,9 @@ async function tell(error: unknown, retry: () => unknown): Promise<void> {
  * runs `retry`). Resolves with the task's result, or nothing once the member has been told.
  */
 export async function checkInUnderWay<T>(task: () => Promise<T>, retry: () => unknown): Promise<T | undefined> {
+  // The check-in cannot be called back once sent: a back press would only move the screen under its outcome.
+  // The wait ends by itself, within the request limit.
+  const release = holdBackButton()
   const indicator = showIndicator()
   try {
     return await task()
@@ -58,6 +61,7 @@ export async function checkInUnderWay<T>(task: () => Promise<T>, retry: () => un
     void tell(error, retry)
     return undefined
   } finally {
+    release()
     await (await indicator)?.dismiss().catch(() => false)
   }
 }
