@@ -221,7 +221,7 @@ describe('every order start ends in words', () => {
       const alert = page.locator('ion-alert')
       await alert.getByText(header).waitFor({ timeout: 5000 })
       await alert.getByText(words).waitFor()
-      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
       await screen(page, `order-start-${caller.replace(/ /g, '-')}-${fault.replace(/ /g, '-')}`)
       expect(await checkIns()).toHaveLength(before + 1)
 

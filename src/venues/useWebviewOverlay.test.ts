@@ -129,6 +129,23 @@ describe('on a phone', () => {
     expect(m.events).toEqual([])
   })
 
+  it('a restore cut short by a close (an order started from the sheet) keeps the page for the next restore', async () => {
+    const created = overlay.createWebview({ url: MENU, element })
+    await settle()
+    m.phone.loaded()
+    await created
+    await overlay.addOverlayToWebview()
+    m.events.length = 0
+    const restored = overlay.removeOverlayFromWebview()
+    await Promise.all([restored, overlay.closeWebview()])
+    expect(m.events).toEqual([])
+    const again = overlay.restoreWebview()
+    await settle()
+    m.phone.loaded()
+    await again
+    expect(m.events).toEqual(['indicator', `open ${MENU}`, 'indicator dismiss'])
+  })
+
   it('an open that fails frees the lock, shows nothing and counts as closed', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     m.phone.openFails = true

@@ -98,13 +98,17 @@ function openInFrame(options: WebviewOptions, indicator: HTMLIonLoadingElement):
 }
 
 async function createSteps(options: WebviewOptions, ticket: number): Promise<void> {
+  // Left before its turn came: nothing opens, and the page stays remembered for a restore.
+  if (closesAsked !== ticket) return
   try {
     await closeSteps()
     remembered = undefined
     if (!isWebAddress(options.url)) throw new Error('[WebviewOverlay] only a web page can be shown')
-    if (closesAsked !== ticket) return
     const indicator = await showLoading()
-    if (closesAsked !== ticket) return void (await hideLoading())
+    if (closesAsked !== ticket) {
+      remembered = options
+      return void (await hideLoading())
+    }
     if (hasOverlayWebview()) await openOnPhone(options, indicator)
     else openInFrame(options, indicator)
   } catch (error) {
