@@ -50,7 +50,7 @@ async function tell(error: unknown, retry: () => unknown): Promise<void> {
  * A check-in the member waits on: the indicator while it runs, and when it fails, words and "Try again" (which
  * runs `retry`). Resolves with the task's result, or nothing once the member has been told.
  */
-export async function checkInUnderWay<T>(task: () => Promise<T>, retry: () => unknown): Promise<T | undefined> {
+async function checkInUnderWay<T>(task: () => Promise<T>, retry: () => unknown): Promise<T | undefined> {
   // The check-in cannot be called back once sent: a back press would only move the screen under its outcome.
   // The wait ends by itself, within the request limit.
   const release = holdBackButton()
