@@ -7,7 +7,7 @@ import { provider } from '@/core/api/provider'
 import { useCognitoConfig } from '@/core/config'
 import { APP_SCHEME } from '@/core/links/scheme'
 import { useInAppBrowser } from '@/core/links/useInAppBrowser'
-import { openAppRoot } from '@/core/reload'
+import { markRunEnding, openAppRoot } from '@/core/reload'
 import { router } from '@/core/router'
 import { setCrashReportUser } from '@/core/telemetry/crashReporter'
 import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
@@ -216,6 +216,7 @@ async function forgetOtherMembersToken(memberId: string): Promise<void> {
 async function holdUser(held: User, memberId: string): Promise<void> {
   heldUser.value = markRaw(held)
   forcedSignOut = null
+  markRunEnding(false)
   await forgetOtherMembersToken(memberId)
 }
 
@@ -264,6 +265,8 @@ async function signOut({ forced = false, clearSession = forced }: { forced?: boo
 
 async function endSession(forced: boolean, clearSession: boolean): Promise<void> {
   signOutCount += 1
+  // Every sign-out that keeps the held session ends in a reload.
+  if (!clearSession) markRunEnding()
   if (heldUser.value) identity.signOutLocally(heldUser.value)
   user.reset()
   attributesLoaded.value = false
