@@ -383,11 +383,28 @@ function attributeMap(update: UserAttributesUpdate): Record<string, string> {
   return map
 }
 
+/** After a write whose reply was lost, the identity's attributes say whether it took effect. */
+async function identityHolds(map: Record<string, string>): Promise<boolean> {
+  try {
+    const { attributes } = await identity.currentUserAttributes()
+    return Object.entries(map).every(([name, value]) => attributes[name] === value)
+  } catch {
+    return false
+  }
+}
+
 async function updateUserAttributes(update: UserAttributesUpdate): Promise<void> {
   const map = attributeMap(update)
   const current = await currentUser()
   // The photo alone changes nothing at the identity provider.
-  if (Object.keys(map).length) await identity.updateUserAttributes(current, map)
+  if (Object.keys(map).length) {
+    try {
+      await identity.updateUserAttributes(current, map)
+    } catch (error) {
+      // Sent once; a change the provider made goes on to the record, or the sign-in and the record part ways.
+      if (!isTransportFailure(error) || !(await identityHolds(map))) throw error
+    }
+  }
   await loadCurrentSession()
   const customers = useCustomer()
   if (customers.customer.value) await customers.updateCustomerAttributes(update, Boolean(update.email))
