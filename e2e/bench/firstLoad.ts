@@ -5,10 +5,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startSandbox } from '../../sandbox/src/index'
-import { sandboxAppEnv } from '../support/appEnv'
-import { buildApp, ROOT } from '../support/build'
+import { benchApp } from '../support/benchApp'
+import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
-import { serveStatic } from '../support/serve'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
 
 interface ManifestEntry {
@@ -34,16 +33,15 @@ const FIRST_SCREEN_MARK = `
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/size-dist')
 try {
-  // A release build, whatever mode the calling shell is in.
-  await buildApp({ ...sandboxAppEnv(sandbox, 'prod'), NODE_ENV: 'production' }, outDir, ['--manifest'])
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>
+  // A release build (the short run's shared build stands in for it).
+  const app = await benchApp(sandbox, outDir, 'prod')
+  const manifest = JSON.parse(readFileSync(join(app.dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>
   const sourceOf = new Map<string, string>()
   for (const [key, entry] of Object.entries(manifest)) {
     sourceOf.set(entry.file, entry.src ?? entry.name ?? key)
     for (const css of entry.css ?? []) if (!sourceOf.has(css)) sourceOf.set(css, `styles of ${entry.src ?? key}`)
   }
 
-  const app = await serveStatic(outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`.padStart(9)
   try {
@@ -76,7 +74,7 @@ try {
         .filter((name) => /\.(js|css)$/.test(name))
         .map((name) => {
           const file = name.replace(/^\//, '')
-          return { file, source: sourceOf.get(file) ?? '', gzip: gzipSync(readFileSync(join(outDir, file))).length }
+          return { file, source: sourceOf.get(file) ?? '', gzip: gzipSync(readFileSync(join(app.dir, file))).length }
         })
         .sort((a, b) => b.gzip - a.gzip)
       return { route, files }

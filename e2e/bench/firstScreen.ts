@@ -3,10 +3,9 @@
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startSandbox } from '../../sandbox/src/index'
-import { sandboxAppEnv } from '../support/appEnv'
-import { buildApp, ROOT } from '../support/build'
+import { benchApp } from '../support/benchApp'
+import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
-import { serveStatic } from '../support/serve'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 200)
@@ -25,8 +24,7 @@ const splashWatch = `new MutationObserver((_, observer) => {
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
-  await buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
-  const app = await serveStatic(outDir)
+  const app = await benchApp(sandbox, outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const results: Array<{ ms: number; sequential: number; requests: number }> = []
   for (let run = 0; run < RUNS; run++) {

@@ -3,10 +3,9 @@
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startSandbox } from '../../sandbox/src/index'
-import { sandboxAppEnv } from '../support/appEnv'
-import { buildApp, ROOT } from '../support/build'
+import { benchApp } from '../support/benchApp'
+import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
-import { serveStatic } from '../support/serve'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -45,8 +44,7 @@ const SCROLL = `(async () => {
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-home-dist')
 try {
-  await buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
-  const app = await serveStatic(outDir)
+  const app = await benchApp(sandbox, outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const site = sandbox.urls.site
   const offers = Array.from({ length: 30 }, (_, i) => ({

@@ -85,10 +85,13 @@ async function measure(label: string): Promise<Record<string, string>> {
   ])
 }
 
+/** Warm searches after the first (a short run asks for fewer). */
+const WARM_RUNS = Number(process.env.BENCH_RUNS ?? 5)
+
 it('times searchVenues answering 1,000 venues, stage by stage', async () => {
   control().log.length = 0
   const runs = [await measure('first (key fetched, caches cold)')]
-  for (let n = 1; n <= 5; n += 1) runs.push(await measure(`warm ${n}`))
+  for (let n = 1; n <= WARM_RUNS; n += 1) runs.push(await measure(`warm ${n}`))
   console.log(`\nsearchVenues, 1,000 venues, offer flags and distance sort (sandbox in process)\n${JSON.stringify(runs, null, 2)}`)
   expect(sandbox.current.control.requests({ service: 'api', path: '/algolia-api-keys' })).toHaveLength(1)
   // Warm runs are answered from the client's memory.

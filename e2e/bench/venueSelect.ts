@@ -8,10 +8,9 @@ import { chromium } from 'playwright-core'
 import { LIST_ATTRIBUTES } from '../../src/venues/views/listAttributes'
 import { startSandbox } from '../../sandbox/src/index'
 import { readSeed } from '../../sandbox/src/seed'
-import { sandboxAppEnv } from '../support/appEnv'
-import { buildApp, ROOT } from '../support/build'
+import { benchApp } from '../support/benchApp'
+import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
-import { serveStatic } from '../support/serve'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -55,8 +54,7 @@ const listFields = (venue: Record<string, unknown>) => Object.fromEntries(Object
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/bench-dist')
 try {
-  buildApp(sandboxAppEnv(sandbox, 'staging'), outDir)
-  const app = await serveStatic(outDir)
+  const app = await benchApp(sandbox, outDir)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const venues = readSeed<Array<Record<string, unknown>>>('venues.json', sandbox.urls).filter((venue) => venue.region !== 'New Zealand' && venue._geoloc)
   for (const size of SIZES) {

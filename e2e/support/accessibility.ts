@@ -21,15 +21,55 @@ export interface AccessibilityOptions {
   screen?: string
 }
 
-/** Waits for every transition and fade to end: a half-faded label would read as poor contrast. */
+/** What the page reports of its motion; installed on the page by `watchMotion`. */
+interface Motion {
+  /** Calls of `Element.animate` so far: Ionic starts every overlay's fade with one. */
+  started: number
+  /** The finite animations running now, in the document and in every shadow root below it. */
+  running: () => Animation[]
+}
+
+declare global {
+  interface Window {
+    __motion?: Motion
+  }
+}
+
+/**
+ * Installs the page's motion watch once per document. Overlays (toasts, alerts, modals) draw and fade inside
+ * their shadow roots, whose animations `document.getAnimations()` does not list: each root is asked itself.
+ */
+async function watchMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (window.__motion) return
+    const roots = (root: Document | ShadowRoot): Array<Document | ShadowRoot> => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? roots(element.shadowRoot) : [])),
+    ]
+    const motion: Motion = {
+      started: 0,
+      running: () =>
+        roots(document)
+          .flatMap((root) => root.getAnimations())
+          .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity),
+    }
+    const animate = Element.prototype.animate
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      motion.started++
+      return animate.apply(this, args)
+    }
+    window.__motion = motion
+  })
+}
+
+/** Waits for every transition and fade to end, shadow roots included: a half-faded label would read as poor contrast. */
 export async function settled(page: Page): Promise<void> {
+  await watchMotion(page)
   await page.evaluate(async () => {
     for (let round = 0; round < 20; round++) {
-      const finite = document
-        .getAnimations()
-        .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity)
-      if (finite.length === 0) return
-      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
+      const running = window.__motion?.running() ?? []
+      if (running.length === 0) return
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
     }
   })
 }
@@ -48,8 +88,9 @@ type Run = { violations: Result[]; moved: boolean }
 
 /**
  * Runs axe-core's WCAG 2.1 A and AA rules on the page as it stands, once its transitions have ended,
- * and fails with the list of violations. A run during which an overlay came or went, or a fade began
- * (a toast timing out), saw a screen in motion: it is run again on the settled screen.
+ * and fails with the list of violations. A run during which an overlay came or went, or an animation began
+ * or still ran (a toast timing out while axe read it), saw a screen in motion: it is run again on the
+ * settled screen.
  */
 export async function checkAccessibility(page: Page, options: AccessibilityOptions = {}): Promise<void> {
   // Evaluated rather than added as a script tag, so a content policy of the page cannot refuse it.
@@ -60,6 +101,8 @@ export async function checkAccessibility(page: Page, options: AccessibilityOptio
     run = await page.evaluate(
       async ({ tags, exclude, rules }): Promise<Run> => {
         const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe
+        const motion = window.__motion
+        const startedBefore = motion?.started ?? 0
         let overlays = 0
         const isOverlay = (node: Node) => node instanceof HTMLElement && node.classList.contains('overlay-hidden') === false && /^ION-(TOAST|ALERT|MODAL|ACTION-SHEET|LOADING|POPOVER|PICKER)/.test(node.tagName)
         const observer = new MutationObserver((records) => {
@@ -71,8 +114,8 @@ export async function checkAccessibility(page: Page, options: AccessibilityOptio
           { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] },
         )
         observer.disconnect()
-        const fading = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity)
-        return { violations: results.violations, moved: overlays > 0 || fading }
+        const moving = !motion || motion.started !== startedBefore || motion.running().length > 0
+        return { violations: results.violations, moved: overlays > 0 || moving }
       },
       { tags: WCAG_TAGS, exclude: options.exclude ?? [], rules: RULES_OFF },
     )
