@@ -26,8 +26,9 @@ const writes = async (service: string, path: string, method = 'POST') =>
 const loseNextIdentityReply = () => journey.sandbox.loseReplies({ service: 'identity', path: '/', count: 1 })
 
 /** The foreign host answers (the network here is closed), so a page opened outside the app shows its address. */
-const answerForeignHost = (page: Page) =>
-  page.context().route('https://evil.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Outside</title>' }))
+async function answerForeignHost(page: Page): Promise<void> {
+  await page.context().route('https://evil.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Outside</title>' }))
+}
 
 /** The reset form on the way a signed-out member reaches it. */
 async function openPasswordForgot(page: Page) {
