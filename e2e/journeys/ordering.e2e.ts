@@ -308,8 +308,9 @@ describe('order at the table', () => {
   it('a menu address that is no web page opens no frame', async () => {
     const { page, console } = await journey.open({ path: `/venue/42/${encodeURIComponent('javascript:alert(1)')}`, signedIn: OLIVIA })
     await page.waitForURL(/\/venue\/42\//)
-    await eventually(async () => console.some((line) => line.includes('[WebviewOverlay] the page did not open')))
+    await page.getByText('This page opens outside the app.').waitFor()
     expect(await page.locator('#webview iframe').count()).toBe(0)
+    expect(console.some((line) => line.startsWith('pageerror'))).toBe(false)
     expect(await page.locator('ion-loading').count()).toBe(0)
   })
 })

@@ -9,6 +9,7 @@ import { setStatusBarDark, setStatusBarLight } from '../../statusBar'
 import { logScreenView } from '../../telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
 import { router } from '@/core/router'
+import { isRunEnding } from '../../reload'
 
 export type Preload = (next: NavigationGuardNext) => Promise<void> | void
 
@@ -36,6 +37,9 @@ export function installGlobalGuard(router: Router, preload: Preload): void {
       })
       return
     }
+
+    // After a sign-out the app starts again: no screen of the old session opens behind the signed-out alert.
+    if (isRunEnding() && to.meta.requiredAuth) return next(false)
 
     const customers = useCustomer()
     if (to.meta.customerIsRequired && !customers.hasCustomer.value) {
