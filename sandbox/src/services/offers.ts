@@ -48,6 +48,15 @@ function sydneyClock(): string {
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}+00:00`
 }
 
+/** Why the backend refuses to activate the offer now, or nothing: its limit is used up, it has not started or has ended, or the member has it. */
+function activationRefusal(offer: SeedOffer, alreadyActivated: boolean, now: number): string | undefined {
+  if (offer.offerLimitReached === true) return 'This offer limit has been reached.'
+  if (typeof offer.startAt === 'string' && Date.parse(offer.startAt) > now) return 'This offer has not started yet.'
+  if (typeof offer.endAt === 'string' && Date.parse(offer.endAt) <= now) return 'This offer has ended.'
+  if (alreadyActivated) return 'This offer is already activated.'
+  return undefined
+}
+
 /** The backend's offers: the one offer search, one offer by id, and activation in the app and by code. */
 export function offerRoutes(app: FastifyInstance, control: Control, members: Members, urls: Record<string, string>, organisations: () => Organisation[], venues: VenueRecords): void {
   let offers: SeedOffer[] = []
@@ -55,7 +64,7 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
   let activated = new Map<string, Set<string>>()
   let usedCodes = new Map<string, Set<string>>()
   control.onReset(() => {
-    offers = readSeed('offers.json', urls)
+    offers = readSeed('offers.json', urls, control.startedAt)
     activated = new Map()
     usedCodes = new Map()
   })
@@ -139,6 +148,8 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
     const offer = offerById(decodeURIComponent(id))
     if (!offer) return fail(reply, 400, { message: `Item not found for "${iri}".` })
     if (offer.activationStrategy !== 'in_app') return fail(reply, 400, { message: 'This offer cannot be activated in the app.' })
+    const refusal = activationRefusal(offer, setOf(activated, state).has(offer.id), control.now())
+    if (refusal) return fail(reply, 400, { message: refusal, violations: { offer: refusal } })
     setOf(activated, state).add(offer.id)
     const at = new Date().toISOString()
     return created(reply, { id: randomUUID(), offer: `/offers/${offer.id}`, customer: `/customers/${state.customer!.id}`, createdAt: at, updatedAt: at })
