@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
 import { servedSeed, useSandbox } from '../../test/support/unit'
+import { sydneyStamp } from '../../e2e/support/dates'
 import { provider } from '@/core/api/provider'
 import { Offer, OfferCodeActivation } from './offerRecords'
 import { CODE_ACTIVATION_UNCONFIRMED, useOffer } from './useOffer'
@@ -18,15 +19,6 @@ const reply = (path: string, body: unknown, status = 200) => control().setReply(
 const ids = (list?: Array<{ id: string }>) => list?.map((item) => item.id)
 /** An offer as seeded, its dates counted from this sandbox's start. */
 const seeded = (id: string) => servedSeed<Array<{ id: string; startAt: string; endAt: string | null }>>(sandbox.current, 'offers.json').find((offer) => offer.id === id)!
-/** An instant as a Sydney clock reads it, with its offset: "2027-04-04 02:59 +11:00". */
-function inSydney(iso: string | null): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-AU', { timeZone: 'Australia/Sydney', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', timeZoneName: 'longOffset' })
-      .formatToParts(new Date(iso!))
-      .map((part) => [part.type, part.value]),
-  )
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute} ${String(parts.timeZoneName).replace('GMT', '')}`
-}
 const desc = { offers: { 'displaySettings.priorityScore': 'desc' } }
 const asc = { offers: { 'displaySettings.priorityScore': 'asc' } }
 
@@ -196,10 +188,10 @@ describe('fetchById', () => {
     const offer = await offers.fetchById('offer-autumn-trivia')
     expect(offer).toBeInstanceOf(Offer)
     expect(offer?.isInAppStrategy).toBe(true)
-    expect(offer?.endAt?.format('YYYY-MM-DD HH:mm Z')).toBe(inSydney(seeded('offer-autumn-trivia').endAt))
+    expect(offer?.endAt?.format('YYYY-MM-DD HH:mm Z')).toBe(sydneyStamp(seeded('offer-autumn-trivia').endAt!))
     const winter = await offers.fetchById('offer-winter-warmer')
-    expect([winter?.startAt?.format('YYYY-MM-DD HH:mm Z'), winter?.endAt?.format('YYYY-MM-DD HH:mm Z')]).toEqual([inSydney(seeded('offer-winter-warmer').startAt), inSydney(seeded('offer-winter-warmer').endAt)])
-    expect((await offers.fetchById('offer-spring-spritz'))?.startAt?.format('YYYY-MM-DD HH:mm Z')).toBe(inSydney(seeded('offer-spring-spritz').startAt))
+    expect([winter?.startAt?.format('YYYY-MM-DD HH:mm Z'), winter?.endAt?.format('YYYY-MM-DD HH:mm Z')]).toEqual([sydneyStamp(seeded('offer-winter-warmer').startAt), sydneyStamp(seeded('offer-winter-warmer').endAt!)])
+    expect((await offers.fetchById('offer-spring-spritz'))?.startAt?.format('YYYY-MM-DD HH:mm Z')).toBe(sydneyStamp(seeded('offer-spring-spritz').startAt))
     expect((await offers.fetchById('offer-pub-crawl'))?.multiStepCriteria).toHaveLength(4)
   })
 
