@@ -298,6 +298,28 @@ describe('communication preferences', () => {
     expect(await checked(page, 'push_news')).toBe(false)
     expect(await writes()).toHaveLength(1)
   })
+
+  it('a kind switched on meanwhile on another phone is refused there; the screen is free again', async () => {
+    const first = await open({ path: '/communication-preferences', signedIn: OLIVIA })
+    const second = await open({ path: '/communication-preferences', signedIn: OLIVIA })
+    for (const { page } of [first, second]) {
+      await title(page, 'Comm. Preferences')
+      await enabled(page)
+    }
+    await toggle(first.page, 'sms_offers').click()
+    await enabled(first.page)
+    await toggle(second.page, 'sms_offers').click()
+    await toast(second.page, 'This communication preference already exists.').waitFor()
+    await enabled(second.page)
+    await screen(second.page, 'communication-preferences-refused')
+    expect(await active(second.page).locator('[data-type="sms_offers"] ion-spinner').count()).toBe(0)
+    // One record of the kind, as the backend holds it.
+    const posts = (await writes()).filter((request) => request.method === 'POST')
+    expect(posts).toHaveLength(2)
+    await second.page.reload()
+    await enabled(second.page)
+    expect(await checked(second.page, 'sms_offers')).toBe(true)
+  })
 })
 
 describe('the profile photo', () => {

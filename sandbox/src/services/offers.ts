@@ -38,11 +38,11 @@ function violationsOf(body: Record<string, unknown>): Record<string, string> {
   return violations
 }
 
-/** Now as a Sydney wall-clock time written with a zero offset, as the backend writes activation times. */
-function sydneyClock(): string {
+/** A moment as a Sydney wall-clock time written with a zero offset, as the backend writes activation times. */
+function sydneyClock(at: number): string {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-AU', { timeZone: 'Australia/Sydney', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
-      .formatToParts(new Date())
+      .formatToParts(new Date(at))
       .map((part) => [part.type, part.value]),
   )
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}+00:00`
@@ -167,7 +167,7 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
     if (used.has(code)) return fail(reply, 400, { message: 'This code has already been used.' })
     used.add(code)
     setOf(activated, state).add(offer.id)
-    const at = sydneyClock()
+    const at = sydneyClock(control.now())
     return created(reply, { id: randomUUID(), code, offer: view(offer, state), createdAt: at, updatedAt: at })
   })
 }
