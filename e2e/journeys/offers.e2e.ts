@@ -124,3 +124,20 @@ describe('an activation the backend refuses', () => {
     expect(await journey.sandbox.requests({ service: 'api', path: '/in-app-offer-customer-activations' })).toHaveLength(2)
   })
 })
+
+describe('the seeded offer states', () => {
+  it('an ended offer says when it ended and offers no button', async () => {
+    const opened = await offerPage('offer-summer-sessions')
+    const page = shown(opened.page)
+    expect(await page.locator('[data-testid="offer-timing"]').innerText()).toBe(`Offer ended ${sydneyOfferTime((await seeded('offer-summer-sessions')).endAt!)}`)
+    expect(await page.getByRole('button', { name: /^Activate/ }).count()).toBe(0)
+    await screen(opened.page, 'offer-ended')
+  })
+
+  it('a multi-step offer counts orders of a minimum amount and items, and unlocks a percent discount', async () => {
+    const opened = await offerPage('offer-tasting-trail')
+    const messages = await shown(opened.page).locator('[data-testid="offer-progress-message"]').allInnerTexts()
+    expect(messages).toEqual(['2 out of 3 orders completed', '1 out of 4 items purchased', '15% Discount unlocked'])
+    await screen(opened.page, 'offer-criteria-kinds')
+  })
+})
