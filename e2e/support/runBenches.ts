@@ -29,8 +29,11 @@ function benches(): Array<{ name: string; args: string[] }> {
 let running: number | undefined
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (running) process.kill(-running, 'SIGKILL')
-    process.exit(1)
+    try {
+      if (running) process.kill(-running, 'SIGKILL')
+    } finally {
+      process.exit(1)
+    }
   })
 }
 
@@ -48,6 +51,7 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string | undefined
       done(error.message)
     })
     child.once('exit', (code, signal) => {
+      running = undefined
       clearTimeout(timer)
       done(code === 0 ? undefined : `ended with ${signal ?? `exit code ${code}`}`)
     })
