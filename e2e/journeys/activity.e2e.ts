@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { ROOT } from '../support/build'
 import { dayText } from '../support/dates'
 import { eventually, screen, useJourney } from '../support/journey'
-import { OLIVIA, type Member } from '../support/session'
+import { OLIVIA, signInTokens, type Member } from '../support/session'
 
 const journey = useJourney()
 const SHOTS = join(ROOT, 'e2e/artifacts/activity')
@@ -15,11 +15,19 @@ const LEO: Member = { email: 'leo.ledger@example.com', password: 'Sandbox-Leo-1'
 
 const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
 const pagesAsked = async () =>
-  (await journey.sandbox.requests({ service: 'api', path: '/activities' })).map((request) => new URL(request.url, 'http://x').searchParams.get('page'))
-const rowIds = (page: Page) =>
-  active(page)
-    .getByTestId('activity-row')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-activity-id')))
+  (await journey.sandbox.requests({ service: 'api', path: '/activities' }))
+    .map((request) => new URL(request.url, 'http://x').searchParams)
+    .filter((query) => query.get('perPage') === '25')
+    .map((query) => query.get('page'))
+// The list draws only the rows near the view: it tells how many entries it holds.
+const entries = async (page: Page) => Number(await active(page).getByTestId('activity-list').getAttribute('data-entries'))
+/** How many of the ledger's first pages' entries the history lists (no expiry, activation or reversed order). */
+async function listedIn(pages: number) {
+  const { tokens } = await signInTokens(journey.urls, LEO)
+  // One page as long as the app's first pages together: the app's own requests stay the only ones of 25.
+  const reply = (await (await fetch(`${journey.urls.api}/activities?page=1&perPage=100`, { headers: { authorization: `Bearer ${tokens.IdToken}` } })).json()) as { items: Array<{ type: string; data: { status?: string } }> }
+  return reply.items.slice(0, pages * 25).filter((item) => !['offer_activation', 'credit_expiry', 'points_expiry'].includes(item.type) && item.data.status !== 'reversed').length
+}
 
 async function scrollToEnd(page: Page) {
   await active(page).locator('ion-content').evaluate(async (content) => {
@@ -56,15 +64,16 @@ describe('the activity history', () => {
     await rows.first().waitFor()
     await screen(page, 'history')
     expect(await active(page).getByTestId('activity-group').first().locator('h2').innerText()).toBe('This month')
-    const first = await rows.count()
+    expect(await entries(page)).toBe(await listedIn(1))
     await scrollToEnd(page)
-    await eventually(async () => (await rows.count()) > first)
+    await eventually(async () => (await entries(page)) === (await listedIn(2)))
     await scrollToEnd(page)
     await eventually(async () => (await pagesAsked()).includes('3'))
-    await eventually(async () => (await rows.count()) > first * 2 - 5)
-    const links = await rowIds(page)
-    expect(new Set(links).size).toBe(links.length)
+    // Every entry of the three pages once: none doubled, none lost.
+    await eventually(async () => (await entries(page)) === (await listedIn(3)))
     expect(await pagesAsked()).toEqual(['1', '2', '3'])
+    // Only the rows near the view are drawn.
+    expect(await rows.count()).toBeLessThan(20)
     // A month split over two pages is one group.
     const titles = await active(page).getByTestId('activity-group').locator('h2').allInnerTexts()
     expect(new Set(titles).size).toBe(titles.length)
@@ -93,7 +102,7 @@ describe('the activity history', () => {
     })
     const rows = active(page).getByTestId('activity-row')
     await rows.first().waitFor()
-    const pageOne = await rows.count()
+    const pageOne = await entries(page)
     const lateReply = page.waitForResponse(/\/activities\?page=2&/)
     await scrollToEnd(page)
     await eventually(async () => asked.includes('2'))
@@ -103,10 +112,10 @@ describe('the activity history', () => {
     await eventually(async () => asked.filter((n) => n === '1').length === 2)
     await lateReply
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
-    expect(await rows.count()).toBe(pageOne)
+    expect(await entries(page)).toBe(pageOne)
     await scrollToEnd(page)
     await eventually(async () => asked.filter((n) => n === '2').length === 2)
-    await eventually(async () => (await rows.count()) > pageOne)
+    await eventually(async () => (await entries(page)) > pageOne)
   })
 
   it('filters orders from the rest', async () => {
@@ -120,6 +129,37 @@ describe('the activity history', () => {
     await active(page).locator('ion-button', { hasText: 'Other' }).click()
     const others = await active(page).getByTestId('activity-row').allInnerTexts()
     expect(others.some((text) => /Redemption|Referral/.test(text))).toBe(true)
+  })
+
+  it.each([
+    ['fails', async () => journey.sandbox.setReply({ service: 'api', path: '/activities', status: 503, body: { message: 'Down' }, times: 1 }), false],
+    ['never answers', async () => journey.sandbox.delay({ service: 'api', path: '/activities', ms: 40_000 }), true],
+  ])('a first load that %s says so with a retry, never "nothing here"', async (_case, breakIt, silent) => {
+    await breakIt()
+    const { page } = await journey.open({ path: '/my-activity', signedIn: LEO, clock: silent })
+    if (silent) {
+      await eventually(async () => (await pagesAsked()).length > 0)
+      await page.clock.runFor(21_000)
+    }
+    await active(page).getByText('Your activity could not be loaded. Please try again.').waitFor()
+    expect(await active(page).getByTestId('activities-empty').count()).toBe(0)
+    await screen(page, silent ? 'history-first-silent' : 'history-first-failed')
+    await journey.sandbox.delay({ service: 'api', path: '/activities', ms: 0 })
+    await active(page).getByRole('button', { name: 'Try again' }).click()
+    await active(page).getByTestId('activity-row').first().waitFor()
+  })
+
+  it('a next page that fails says more could not be loaded, and the next scroll tries again', async () => {
+    const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
+    await active(page).getByTestId('activity-row').first().waitFor()
+    const pageOne = await entries(page)
+    await journey.sandbox.setReply({ service: 'api', path: '/activities', status: 503, body: { message: 'Down' }, times: 1 })
+    await scrollToEnd(page)
+    await active(page).getByText('More activity could not be loaded. Scroll down to try again.').waitFor()
+    await screen(page, 'history-next-failed')
+    await scrollToEnd(page)
+    await eventually(async () => (await entries(page)) > pageOne)
+    expect(await active(page).getByText('More activity could not be loaded.').count()).toBe(0)
   })
 
   it('an empty ledger shows the empty state', async () => {
@@ -256,6 +296,36 @@ describe('an order receipt', () => {
     }
     const letters = text.replace(/\s+/g, '')
     for (const expected of ['TaxInvoice', 'QT-20001', 'Pintoflager', 'Chickenparma', 'TotalPaid$35.50', 'CreditVoucher-$10.00']) expect(letters).toContain(expected)
+  })
+
+  it('an order record that cannot be had: words, a retry that loads it, and a way back', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/orders/ledger-order-1', status: 500, body: { message: 'Down' }, times: 1 })
+    const { page } = await journey.open({ path: '/my-activity', signedIn: LEO })
+    await active(page).getByTestId('activity-row').first().waitFor()
+    await active(page).locator('[data-activity-id="100000"]').click()
+    await active(page).getByText('The receipt of this order could not be loaded.').waitFor()
+    await screen(page, 'order-receipt-failed')
+    await active(page).getByRole('button', { name: 'Try again' }).click()
+    await active(page).getByText('Tax Invoice').waitFor()
+    await journey.sandbox.setReply({ service: 'api', path: '/orders/ledger-order-1', status: 500, body: { message: 'Down' }, times: 1 })
+    await page.goBack()
+    await active(page).getByTestId('activity-row').first().waitFor()
+    await active(page).locator('[data-activity-id="100000"]').click()
+    await active(page).getByRole('button', { name: 'Back to My Activity' }).click()
+    await page.waitForURL(/\/my-activity$/)
+  })
+
+  it('an order activity without its order id asks for no "/orders/" and says the receipt cannot be had', async () => {
+    await journey.sandbox.setReply({
+      service: 'api',
+      path: '/activities/100000',
+      status: 200,
+      body: { id: 100000, type: 'order', updatedAt: '2026-12-01T10:00:00+11:00', createdAt: '2026-12-01T10:00:00+11:00', data: { venue: 'The Harbour Hotel', status: 'completed', points: 10, amount: 4550 } },
+    })
+    const { page } = await journey.open({ path: '/my-activity/100000', signedIn: LEO })
+    await active(page).getByText('The receipt of this order could not be loaded.').waitFor()
+    const asked = (await journey.sandbox.requests({ service: 'api' })).map((request) => new URL(request.url, 'http://x').pathname)
+    expect(asked.filter((path) => path.startsWith('/orders'))).toEqual([])
   })
 
   it('an order without items says so and still shows its totals; a discount leaves the total paid as it is', async () => {

@@ -60,24 +60,56 @@ describe('the code entry page', () => {
     expect(await alert(page).count()).toBe(0)
   })
 
-  it('a code redeemed whose refresh fails is still a success; a link only fills the field', async () => {
+  it('a code redeemed whose refresh fails is still a success, without a stale figure; a link only fills the field', async () => {
     await journey.sandbox.setReply({ service: 'api', path: '/customer-balances', status: 500, body: { message: 'Down' } })
     const { page } = await journey.open({ path: '/promo-code/promo5', signedIn: RITA })
     await splashGone(page)
     await expect.poll(() => field(page).inputValue()).toBe('PROMO5')
     expect(await journey.sandbox.requests({ service: 'api', path: '/code-info' })).toHaveLength(0)
     await apply(page).click()
-    await alert(page).getByText(/^Available credit balance: \$/).waitFor()
+    await alert(page).getByText('Your promo code has been applied.').waitFor()
+    expect(await alert(page).getByText('Available credit balance').count()).toBe(0)
   })
 
-  it('a lost reply converts the voucher once and says the result is not known', async () => {
+  it('a code check that never answers says the service could not be reached, never "invalid"', async () => {
+    const { page } = await journey.open({ path: '/promo-code', signedIn: RITA, clock: true })
+    await splashGone(page)
+    await journey.sandbox.delay({ service: 'api', path: '/code-info', ms: 600_000 })
+    await enter(page, 'PROMO5')
+    await expect.poll(async () => (await journey.sandbox.requests({ service: 'api', path: '/code-info' })).length).toBeGreaterThan(0)
+    await page.clock.runFor(21_000)
+    await activeScreen(page).getByText('We could not reach the code service. Please check your connection and try again.').waitFor()
+    expect(await activeScreen(page).getByText('The code you entered is invalid').count()).toBe(0)
+    await screen(page, 'code-check-silent')
+    expect(await field(page).inputValue()).toBe('PROMO5')
+  })
+
+  it('a group join whose reply is lost is read back from the groups: joined, once', async () => {
+    await journey.sandbox.loseReplies({ service: 'api', path: '/customer-organisations', method: 'POST', count: 1 })
+    const { page } = await journey.open({ path: '/promo-code', signedIn: RITA })
+    await splashGone(page)
+    await enter(page, 'UNICLUB')
+    await alert(page).getByText(/^You've successfully joined University Club and unlocked \d+% discount, enjoy!$/).waitFor()
+    const sent = (await journey.sandbox.requests({ service: 'api', path: '/customer-organisations' })).filter((request) => request.method === 'POST')
+    expect(sent).toHaveLength(1)
+  })
+
+  it('a lost reply converts the voucher once, and the new credit grant says it went through', async () => {
     await journey.sandbox.loseReplies({ service: 'api', path: '/gift-voucher-redemptions', method: 'POST', count: 1 })
     const { page } = await journey.open({ path: '/promo-code', signedIn: RITA })
     await splashGone(page)
     await enter(page, 'GIFT-1000')
-    await activeScreen(page).getByText('We could not confirm your code. Please check your balance before you enter it again.').waitFor()
+    await alert(page).getByText('Your Orrin Gift Voucher has been converted into $10.00 of Tavlo Credit').waitFor()
     const sent = (await journey.sandbox.requests({ service: 'api', path: '/gift-voucher-redemptions' })).filter((request) => request.method === 'POST')
     expect(sent).toHaveLength(1)
+  })
+
+  it('a voucher whose connection drops before the backend acts is told as not applied', async () => {
+    await journey.sandbox.dropNext({ service: 'api', path: '/gift-voucher-redemptions', method: 'POST', count: 1 })
+    const { page } = await journey.open({ path: '/promo-code', signedIn: RITA })
+    await splashGone(page)
+    await enter(page, 'GIFT-1000')
+    await activeScreen(page).getByText('Your code was not applied. Please try again.').waitFor()
     expect(await alert(page).count()).toBe(0)
   })
 

@@ -62,6 +62,23 @@ describe('the home tab', () => {
     await page.locator('[data-testid="home-ready-notice"]').waitFor({ state: 'detached' })
   })
 
+  it.each([
+    ['unreadable', { pointsBalance: 'abc', creditBalance: null }, ['–', '–'], '– points'],
+    ['extreme', { pointsBalance: 9e15, creditBalance: 9e15 }, ['9000000b', '$90T'], '9000000000000000 points'],
+  ])('an %s balance: the same on every screen, and the header keeps its layout', async (kind, reply, [points, credits], rewards) => {
+    await journey.sandbox.setReply({ service: 'api', path: '/customer-balances', status: 200, body: reply })
+    const opened = await home()
+    const page = shown(opened.page)
+    await expect.poll(() => page.locator('[data-balance="points"] [data-testid="balance-shown"]').textContent(), { timeout: 10_000 }).toBe(points)
+    await expect.poll(() => page.locator('[data-balance="credits"] [data-testid="balance-shown"]').textContent(), { timeout: 10_000 }).toBe(credits)
+    // The greeting keeps its room beside the counters.
+    expect((await page.locator('[data-testid="home-first-name"]').boundingBox())!.width).toBeGreaterThan(60)
+    expect((await page.locator('.app-header').boundingBox())!.height).toBeLessThan(90)
+    await screen(opened.page, `home-balance-${kind}`)
+    await opened.page.getByRole('tab', { name: 'Rewards' }).or(opened.page.locator('ion-tab-button[tab="tab-rewards"]')).first().click()
+    await expect.poll(() => shown(opened.page).getByTestId('rewards-points').textContent()).toBe(rewards)
+  })
+
   it('without a venue or a position: "Select venue", no order buttons, "Our venues", and banners for no position', async () => {
     const opened = await journey.open({ path: '/main/home', signedIn: OLIVIA })
     const page = shown(opened.page)

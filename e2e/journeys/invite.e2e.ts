@@ -31,4 +31,17 @@ describe('inviting friends', () => {
     expect(made?.dynamicLinkInfo?.link).toMatch(/^https:\/\/[^/]+\/refer\/RITA21$/)
     expect(second).not.toContain('/refer/')
   })
+
+  it('a referral code that never comes ends its wait with words and a retry that brings it', async () => {
+    await journey.sandbox.delay({ service: 'api', path: '/customers/me/referral-code', ms: 600_000 })
+    const { page } = await journey.open({ path: '/invite-friends', signedIn: RITA, clock: true })
+    await splashGone(page)
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/customers/me/referral-code' })).length > 0)
+    await page.clock.runFor(21_000)
+    await activeScreen(page).getByText('Your referral code could not be loaded. Please try again.').waitFor()
+    await screen(page, 'invite-code-silent')
+    await journey.sandbox.delay({ service: 'api', path: '/customers/me/referral-code', ms: 0 })
+    await activeScreen(page).getByRole('button', { name: 'Try again' }).click()
+    await activeScreen(page).getByText('RITA21').waitFor()
+  })
 })

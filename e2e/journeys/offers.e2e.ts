@@ -80,12 +80,13 @@ describe('the offer page', () => {
     await screen(opened.page, 'offer-missing')
   })
 
-  it('tells a failed activation and keeps the button', async () => {
-    await journey.sandbox.setReply({ service: 'api', path: '/in-app-offer-customer-activations', status: 400, body: { message: 'This offer is no longer available.' } })
+  it('tells a refused activation in its own words, not the backend\'s, and keeps the button', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/in-app-offer-customer-activations', status: 400, body: { message: 'nope' } })
     const opened = await offerPage('offer-harbour-pint')
     const page = shown(opened.page)
     await page.getByRole('button', { name: 'Activate', exact: true }).click()
-    await opened.page.locator('ion-toast').filter({ hasText: 'This offer is no longer available.' }).waitFor()
+    await opened.page.locator('ion-toast').filter({ hasText: 'Offer activation failed' }).waitFor()
+    expect(await opened.page.locator('ion-toast').filter({ hasText: 'nope' }).count()).toBe(0)
     await page.getByRole('button', { name: 'Activate', exact: true }).waitFor()
   })
 
@@ -96,6 +97,20 @@ describe('the offer page', () => {
     await page.getByRole('button', { name: 'Activate', exact: true }).click()
     await opened.page.locator('ion-toast').filter({ hasText: 'Offer successfully activated' }).waitFor()
     await page.locator('[data-testid="offer-activated"]').waitFor()
+    expect(await journey.sandbox.requests({ service: 'api', path: '/in-app-offer-customer-activations' })).toHaveLength(1)
+  })
+
+  it('a lost reply whose offer cannot be read again is unconfirmed: the offer stays on screen', async () => {
+    await journey.sandbox.loseReplies({ service: 'api', path: '/in-app-offer-customer-activations', count: 1 })
+    const opened = await offerPage('offer-harbour-pint')
+    const page = shown(opened.page)
+    await journey.sandbox.setReply({ service: 'api', path: '/available-offers/offer-harbour-pint', status: 503, body: { message: 'Down' }, times: 5 })
+    await page.getByRole('button', { name: 'Activate', exact: true }).click()
+    await opened.page.locator('ion-toast').filter({ hasText: 'We could not confirm the activation. Pull down to refresh the offer before you try again.' }).waitFor()
+    expect(await opened.page.locator('ion-toast').filter({ hasText: 'Offer activation failed' }).count()).toBe(0)
+    expect(await page.getByText("Can't retrieve the offer").count()).toBe(0)
+    await page.getByRole('button', { name: 'Activate', exact: true }).waitFor()
+    await screen(opened.page, 'offer-activation-unconfirmed')
     expect(await journey.sandbox.requests({ service: 'api', path: '/in-app-offer-customer-activations' })).toHaveLength(1)
   })
 })

@@ -19,6 +19,14 @@ async function balances(member: Member) {
   return (await response.json()) as { pointsBalance: number; creditBalance: number }
 }
 
+/** The member's second phone: points move by another route while the app looks on. */
+async function elsewhere(member: Member, path: string, body: unknown) {
+  const { tokens } = await signInTokens(journey.urls, member)
+  const response = await fetch(`${journey.urls.api}${path}`, { method: 'POST', headers: { authorization: `Bearer ${tokens.IdToken}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(response.status).toBe(201)
+}
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
+
 async function openRewards(member: Member, path = '/main/rewards') {
   const opened = await journey.open({ path, signedIn: member })
   await splashGone(opened.page)
@@ -73,6 +81,20 @@ describe('the rewards tab', () => {
     await expect.poll(async () => (await journey.sandbox.requests({ service: 'api', path: '/points-exchange-rates' })).length).toBeGreaterThan(0)
     expect(await tab.getByTestId('rewards-message').textContent()).toBe('')
   })
+
+  it('rates that never come end the Redeem row\'s wait with words and a retry that brings them', async () => {
+    await journey.sandbox.delay({ service: 'api', path: '/points-exchange-rates', ms: 600_000 })
+    const { page } = await journey.open({ path: '/main/rewards', signedIn: RITA, clock: true })
+    await splashGone(page)
+    const tab = activeScreen(page)
+    await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/points-exchange-rates' })).length > 0)
+    await page.clock.runFor(21_000)
+    await tab.getByText('The rewards could not be loaded. Please try again.').waitFor()
+    await screen(page, 'rewards-rates-silent')
+    await journey.sandbox.delay({ service: 'api', path: '/points-exchange-rates', ms: 0 })
+    await tab.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => tab.getByTestId('redeem-card').count()).toBe(3)
+  })
 })
 
 describe('exchanging points', () => {
@@ -99,6 +121,68 @@ describe('exchanging points', () => {
     await page.waitForURL('**/main/home')
     expect(await redemptions()).toHaveLength(1)
     expect((await balances(RITA)).pointsBalance).toBe(700)
+  })
+
+  it('a lost reply after 200 points came by another route: judged on the new credit, so it went through (1,400 to 900)', async () => {
+    const { page } = await openRewards(RITA)
+    await openRate(page, '500')
+    await elsewhere(RITA, '/promo-code-redemptions', { promoCode: '/promo-codes/POINTS200' })
+    await journey.sandbox.loseReplies({ service: 'api', path: '/points-redemptions', method: 'POST', count: 1 })
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await page.waitForURL('**/main/home')
+    expect(await redemptions()).toHaveLength(1)
+    expect(await balances(RITA)).toMatchObject({ pointsBalance: 900, creditBalance: 1450 })
+  })
+
+  it('dropped before the backend acted while 1,000 points went elsewhere: "not redeemed", never a success', async () => {
+    const { page } = await openRewards(RITA)
+    await openRate(page, '500')
+    await elsewhere(RITA, '/points-redemptions', { pointsExchangeRate: '/points-exchange-rates/rate-1000' })
+    await journey.sandbox.dropNext({ service: 'api', path: '/points-redemptions', method: 'POST', count: 1 })
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await toast(page, 'Your points were not redeemed. Please try again.').waitFor()
+    await alert(page).waitFor({ state: 'detached' })
+    expect(page.url()).toContain('/redeem/rate-500')
+    // The one redemption the backend holds is the other phone's.
+    expect(await redemptions()).toHaveLength(2)
+    expect(await balances(RITA)).toMatchObject({ pointsBalance: 200, creditBalance: 1950 })
+  })
+
+  it('a redemption whose service falls silent is told as unconfirmed, with where to check', async () => {
+    const { page } = await journey.open({ path: '/redeem/rate-500', signedIn: RITA, clock: true })
+    await splashGone(page)
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).waitFor()
+    await eventually(async () => !(await activeScreen(page).locator('ion-button[disabled]').count()))
+    await journey.sandbox.delay({ service: 'api', path: '/points-redemptions', ms: 600_000 })
+    await activeScreen(page).getByRole('button', { name: 'Redeem for 500 POINTS' }).click()
+    await alert(page).getByRole('button', { name: 'Redeem' }).click()
+    await eventually(async () => (await redemptions()).length > 0)
+    await page.clock.runFor(21_000)
+    await toast(page, 'We could not confirm your redemption. Please check your Credit Balance before you try again.').waitFor()
+    await screen(page, 'redeem-unconfirmed')
+    expect(page.url()).toContain('/redeem/rate-500')
+    expect(await redemptions()).toHaveLength(1)
+  })
+
+  it('opened straight from a link, the balances are read before judging: enough points asks "Are you sure?"', async () => {
+    const { page } = await openRewards(RITA, '/redeem/rate-1000')
+    const button = activeScreen(page).getByRole('button', { name: 'Redeem for 1000 POINTS' })
+    await button.waitFor()
+    await eventually(async () => !(await activeScreen(page).locator('ion-button[disabled]').count()))
+    await button.click()
+    await alert(page).getByText('Redeeming 1000 POINTS for $10 Food & Drink Credit').waitFor()
+    expect(await alert(page).getByText('You currently do not have enough points').count()).toBe(0)
+  })
+
+  it('a reward that cannot be loaded says so and loads on "Try again"', async () => {
+    await journey.sandbox.setReply({ service: 'api', path: '/points-exchange-rates/rate-500', status: 503, body: { message: 'Down' }, times: 1 })
+    const { page } = await openRewards(RITA, '/redeem/rate-500')
+    await activeScreen(page).getByText('We could not load this reward. Please try again.').waitFor()
+    await screen(page, 'redeem-rate-failed')
+    await activeScreen(page).getByRole('button', { name: 'Try again' }).click()
+    await activeScreen(page).getByText('$5 Food & Drink Credit').waitFor()
   })
 
   it('a refused redemption closes the dialog, says why, and leaves the member on the page', async () => {
@@ -131,6 +215,13 @@ describe('status levels', () => {
     await status.getByText('Joined 2021').waitFor()
     expect((await status.getByTestId('status-unlock').innerText()).trim()).toMatch(/^Spend \$490 more by \d\d \w{3} 2024 to unlock Level 2$/)
     expect((await status.getByTestId('status-maintain').innerText()).trim()).toMatch(/^Spend \$240 more by \d\d \w{3} 2024 to maintain Level 1$/)
+    // The level is a large circle in its colour, holding the star.
+    const circle = await status.locator('.status-header__circle').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      return { width: Math.round(box.width), height: Math.round(box.height), round: style.borderRadius, star: el.querySelector('svg') !== null }
+    })
+    expect(circle).toEqual({ width: 120, height: 120, round: '50%', star: true })
     await screen(page, 'my-status')
     await status.getByRole('tab', { name: 'All Level Benefits' }).click()
     const level3 = status.locator('.my-status__level').filter({ hasText: 'Level 3' })

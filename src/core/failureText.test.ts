@@ -8,6 +8,13 @@ const FALLBACK = 'Oops. Something wrong.'
 describe('failureText', () => {
   it.each([
     ['a backend refusal', new ApiResponseError({ status: 422, data: { message: 'This code has already been used.' } }), 'This code has already been used.'],
+    ['a backend refusal naming an address and a request line', new ApiResponseError({ status: 500, data: { message: 'Request error: POST http://10.1.2.3/points-redemptions failed' } }), FALLBACK],
+    ['a backend refusal naming a server address', new ApiResponseError({ status: 500, data: { message: 'Internal Server Error at http://10.0.0.1/api' } }), FALLBACK],
+    ['a backend refusal naming a bare IP address', new ApiResponseError({ status: 502, data: { message: 'Upstream 10.0.0.7 did not answer' } }), FALLBACK],
+    ['a backend refusal naming a request line', new ApiResponseError({ status: 500, data: { message: 'Handler for POST /promo-code-redemptions crashed' } }), FALLBACK],
+    ['a backend refusal naming a server path', new ApiResponseError({ status: 500, data: { message: 'No route at /api/v1/codes' } }), FALLBACK],
+    ['a backend refusal naming a host and port', new ApiResponseError({ status: 500, data: { message: 'connect ECONNREFUSED 127.0.0.1:5432' } }), FALLBACK],
+    ['a refusal with a slash in plain words', new ApiResponseError({ status: 422, data: { message: 'Your name and/or e-mail is taken.' } }), 'Your name and/or e-mail is taken.'],
     ['a backend refusal without a message', new ApiResponseError({ status: 500, data: {} }), FALLBACK],
     ['an identity answer', Object.assign(new Error('Incorrect username or password.'), { code: 'NotAuthorizedException' }), 'Incorrect username or password.'],
     ['a transport failure', new ApiProviderError('Request error "POST http://127.0.0.1:4301/payment-gateway-api-keys": Failed to fetch'), FALLBACK],

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { Activity } from './Activity'
-import { activityRow, capitalizeWords, groupByMonth, isListed, matchesFilter } from './activityRows'
+import { activityRow, capitalizeWords, groupByMonth, historyRows, isListed, matchesFilter } from './activityRows'
 
 const activity = (type: string, data: Record<string, unknown> = {}, updatedAt = '2024-03-05T15:04:00') => Activity.create({ id: `${type}-${updatedAt}`, type, updatedAt, data })!
 
@@ -17,8 +17,12 @@ describe('a history row', () => {
     ['sevenrooms_reservation', { venue: 'The Oak', amount: 6000, points: 0 }, ['The Oak', 'Booking', '$60.00', '+0 points', -6000]],
     ['customer_referral_code_referee_reward', { points: 500, referrerCustomer: { fullName: 'Mia Friend' } }, ['Referral', 'Completed', 'Referred by Mia Friend', '+500 points', 500]],
     ['customer_referral_code_referrer_reward', { points: 500, refereeCustomer: { fullName: '' } }, ['Referral', 'Completed', '', '+500 points', 500]],
-    ['mystery_bonus', { amount: 300 }, ['Redemption', 'Applied', 'Points redemption', '-300 points', -300]],
-    ['mystery_bonus', { points: 20 }, ['Redemption', 'Applied', 'Points redemption', '20 credit', 20]],
+    // A kind the app does not know: credit as money, points as points.
+    ['mystery_bonus', { amount: 700 }, ['Redemption', 'Applied', 'Points redemption', '$7 credit', 700]],
+    ['mystery_bonus', { amount: 250 }, ['Redemption', 'Applied', 'Points redemption', '$2.5 credit', 250]],
+    ['mystery_bonus', { points: 20 }, ['Redemption', 'Applied', 'Points redemption', '+20 points', 20]],
+    ['mystery_bonus', { points: -15, amount: 700 }, ['Redemption', 'Applied', 'Points redemption', '-15 points', -15]],
+    ['mystery_bonus', {}, ['Redemption', 'Applied', 'Points redemption', '', 0]],
     ['order', { venue: 'Bar Luna', status: 'on_hold', amount: 'n/a' }, ['Bar Luna', 'on_hold', '$0.00', '+0 points', 0]],
   ])('%s %j', (type, data, [title, status, bottom, pill, pillValue]) => {
     expect(activityRow(activity(type, data))).toEqual({ title, status, bottom, pill, pillValue })
@@ -56,5 +60,33 @@ describe('month groups', () => {
       ['February 2024', 1],
     ])
     expect(groupByMonth(list, dayjs('2024-05-01'))[0].title).toBe('March 2024')
+  })
+  it('joins a next page to the groups made so far as grouping the whole list would, keeping untouched months as they were', () => {
+    const first = [activity('order', {}, '2024-03-20T10:00:00'), activity('order', {}, '2024-02-27T10:00:00'), activity('order', {}, '2024-01-05T10:00:00')]
+    const next = [activity('points_redemption', {}, '2024-02-02T10:00:00'), activity('order', {}, '2023-12-30T10:00:00')]
+    const now = dayjs('2024-03-28')
+    const before = groupByMonth(first, now)
+    const after = groupByMonth(next, now, before)
+    expect(after).toEqual(groupByMonth([...first, ...next], now))
+    expect(after[0]).toBe(before[0])
+    expect(after[2]).toBe(before[2])
+    // The month that grew is a new record; the one it was is left as it stood.
+    expect([before[1].items.length, after[1].items.length]).toEqual([1, 2])
+  })
+})
+
+describe('history rows', () => {
+  it('puts each month heading before its entries and leaves out a month the filter empties', () => {
+    const groups = groupByMonth([activity('order', {}, '2024-03-20T10:00:00'), activity('points_redemption', {}, '2024-02-02T10:00:00'), activity('order', {}, '2024-02-01T10:00:00')], dayjs('2024-05-01'))
+    const shown = (filter: 'all' | 'orders' | 'other') => historyRows(groups, filter).map((row) => (row.kind === 'heading' ? row.title : row.activity.type))
+    expect(shown('all')).toEqual(['March 2024', 'order', 'February 2024', 'points_redemption', 'order'])
+    expect(shown('other')).toEqual(['February 2024', 'points_redemption'])
+    expect(shown('orders')).toEqual(['March 2024', 'order', 'February 2024', 'order'])
+  })
+
+  it('gives an entry sent twice a key of its own', () => {
+    const twice = activity('order', {}, '2024-03-20T10:00:00')
+    const keys = historyRows(groupByMonth([twice, twice], dayjs('2024-05-01')), 'all').map((row) => row.key)
+    expect(new Set(keys).size).toBe(keys.length)
   })
 })

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { dollarWithCentsFromCents } from '@/ui/format/money'
+import { dollarFromCents, dollarWithCentsFromCents } from '@/ui/format/money'
 import type { Activity } from './Activity'
 import { text, toNumber } from './recordValues'
 import { mapOrderPublicStatus } from './useActivities'
@@ -41,6 +41,16 @@ export function referralLine(type: unknown, data: Record<string, unknown>): stri
 
 const REDEMPTION = { title: 'Redemption', status: 'Applied' }
 
+/** A kind the app does not know: its points as points, else its credit as money, as its details page says. */
+function otherPill(data: Record<string, unknown>): Pick<ActivityRow, 'pill' | 'pillValue'> {
+  if (hasPoints(data)) {
+    const n = toNumber(data.points)
+    return { pill: `${n > 0 ? '+' : ''}${n} points`, pillValue: n }
+  }
+  const cents = toNumber(data.amount)
+  return cents ? { pill: `${dollarFromCents(cents)} credit`, pillValue: cents } : { pill: '', pillValue: 0 }
+}
+
 export function activityRow(activity: Activity): ActivityRow {
   const { data } = activity
   const n = toNumber(data.points)
@@ -66,23 +76,60 @@ export function activityRow(activity: Activity): ActivityRow {
     case 'customer_referral_code_referrer_reward':
       return { title: 'Referral', status: 'Completed', bottom: referralLine(activity.type, data), ...earned(v) }
     default:
-      return { ...REDEMPTION, bottom: 'Points redemption', pill: v >= 0 ? `${v} credit` : `${v} points`, pillValue: v }
+      return { ...REDEMPTION, bottom: 'Points redemption', ...otherPill(data) }
   }
 }
 
 /** "completed order" → "Completed Order". */
 export const capitalizeWords = (value: string): string => value.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase())
 
-/** Groups by month of `updatedAt`, in the order of each month's first entry; the device's current month is "This month". */
-export function groupByMonth(list: readonly Activity[], now = dayjs()): ActivityGroup[] {
+/**
+ * Groups by month of `updatedAt`, in the order of each month's first entry; the device's current month is
+ * "This month". `entries` join the groups already made: a group they do not touch is kept as the same object,
+ * so a next page costs only its own entries.
+ */
+export function groupByMonth(entries: readonly Activity[], now = dayjs(), groups: readonly ActivityGroup[] = []): ActivityGroup[] {
   const thisMonth = now.format('MMMM YYYY')
-  const groups = new Map<string, Activity[]>()
-  for (const activity of list) {
+  const result = [...groups]
+  const at = new Map(result.map((group, index) => [group.title, index]))
+  const grown = new Set<number>()
+  for (const activity of entries) {
     const key = activity.updatedAt ? activity.updatedAt.format('MMMM YYYY') : ''
-    const items = groups.get(key) ?? groups.set(key, []).get(key)!
-    items.push(activity)
+    const title = key === thisMonth ? 'This month' : key
+    let index = at.get(title)
+    if (index === undefined) {
+      index = result.push({ title, items: [] }) - 1
+      at.set(title, index)
+      grown.add(index)
+    } else if (!grown.has(index)) {
+      result[index] = { title, items: [...result[index].items] }
+      grown.add(index)
+    }
+    result[index].items.push(activity)
   }
-  return [...groups].map(([key, items]) => ({ title: key === thisMonth ? 'This month' : key, items }))
+  return result
+}
+
+/** What the windowed history draws: a month's heading, then its entries that pass the filter. */
+export type HistoryRow = { kind: 'heading'; key: string; title: string } | { kind: 'entry'; key: string; activity: Activity }
+
+export function historyRows(groups: readonly ActivityGroup[], filter: ActivityFilter): HistoryRow[] {
+  const rows: HistoryRow[] = []
+  const seen = new Set<string>()
+  for (const group of groups) {
+    const items = filter === 'all' ? group.items : group.items.filter((activity) => matchesFilter(activity, filter))
+    // A month left with no entry is not drawn, heading included.
+    if (!items.length) continue
+    rows.push({ kind: 'heading', key: `month ${group.title}`, title: group.title })
+    for (const activity of items) {
+      // An entry sent twice (pages shifted by a new entry) still gets a key of its own.
+      let key = `entry ${String(activity.id)}`
+      while (seen.has(key)) key += '+'
+      seen.add(key)
+      rows.push({ kind: 'entry', key, activity })
+    }
+  }
+  return rows
 }
 
 export const matchesFilter = (activity: Activity, filter: ActivityFilter): boolean =>

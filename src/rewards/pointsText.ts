@@ -3,6 +3,13 @@ import type { PointsExchangeRate } from './useReward'
 
 const ENOUGH_POINTS = '🥳 You have enough points to redeem a reward!'
 
+/** What every screen shows for a balance the backend sent but that is no number: never a made-up 0. */
+export const UNREADABLE_BALANCE = '–'
+
+/** A balance as a figure: not yet read counts as 0, unreadable shows the dash, a number as it is. */
+export const balanceFigure = (balance: number | undefined | null, text: (value: number) => string = String): string =>
+  balance === undefined || balance === null ? text(0) : Number.isFinite(balance) ? text(balance) : UNREADABLE_BALANCE
+
 /** A balance not yet known (or unreadable) counts as none. */
 export const knownPoints = (balance: number | undefined | null): number => (typeof balance === 'number' && Number.isFinite(balance) ? balance : 0)
 

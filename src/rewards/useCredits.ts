@@ -2,6 +2,7 @@ import { readonly, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { provider } from '@/core/api/provider'
+import { withinTime } from '@/core/timeLimit'
 
 dayjs.extend(utc)
 
@@ -18,11 +19,39 @@ export interface CreditsReply {
 }
 
 const credits = shallowRef<Credit[]>([])
+/** How long a read that tells whether a write went may take: the write itself still has its own time after it. */
+export const TRACE_READ_MS = 5000
 
 async function getCredits(): Promise<CreditsReply> {
   const reply = await provider.fetch<CreditsReply | null>({ url: '/credits?page=1&perPage=10000', method: 'GET' })
   credits.value = reply?.items ?? []
   return reply ?? {}
+}
+
+/**
+ * The grants as they stand, for telling afterwards whether a write made one; nothing when they cannot be read.
+ * The list carries no id: a grant is told apart by its amounts and expiry.
+ */
+export const readGrants = (): Promise<Credit[] | undefined> =>
+  withinTime(getCredits(), TRACE_READ_MS, 'Credit grants')
+    .then((reply) => reply.items ?? [])
+    .catch(() => undefined)
+
+// Spending moves a grant's available balance and status, never its original amount or expiry.
+const grantKey = (credit: Credit) => `${credit.originalBalance}|${credit.expiresAt}`
+
+/** A grant in `after` that was not in `before` (counted, so a second equal grant shows too), of `cents` when given. */
+export function newGrant(before: readonly Credit[], after: readonly Credit[], cents?: number): Credit | undefined {
+  const left = new Map<string, number>()
+  for (const credit of before) left.set(grantKey(credit), (left.get(grantKey(credit)) ?? 0) + 1)
+  return after.find((credit) => {
+    const count = left.get(grantKey(credit)) ?? 0
+    if (count > 0) {
+      left.set(grantKey(credit), count - 1)
+      return false
+    }
+    return cents === undefined || Number(credit.originalBalance) === cents
+  })
 }
 
 /** The member's credit grants, every one in a single page. */

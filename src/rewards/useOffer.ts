@@ -4,6 +4,8 @@ import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 import { isRecord } from '@/core/records'
 import { Offer, OfferCodeActivation } from './offerRecords'
+import { withinTime } from '@/core/timeLimit'
+import { TRACE_READ_MS } from './useCredits'
 
 /** An offer as the offer search sends it: plain data, its dates still texts. */
 export type PlainOffer = Record<string, unknown> & {
@@ -139,6 +141,31 @@ async function activate(offerId: string): Promise<unknown> {
   return reply
 }
 
+/** The activation's outcome could not be read back: the member looks at the offer again before another go. */
+export const ACTIVATION_UNCONFIRMED = 'We could not confirm the activation. Pull down to refresh the offer before you try again.'
+
+/**
+ * Activates once and says whether it went. After a lost reply the offer as the backend holds it now decides;
+ * when it cannot be read, the outcome is unconfirmed. Refusals, and an activation the offer shows did not
+ * happen, are thrown. `offer` is the offer as read back, when it was.
+ */
+async function activateConfirmed(offerId: string): Promise<{ outcome: 'done' | 'unconfirmed'; offer?: Offer }> {
+  try {
+    await activate(offerId)
+    return { outcome: 'done' }
+  } catch (error) {
+    if (!(error instanceof ApiTransportError)) throw error
+    const offer = await withinTime(fetchById(offerId), TRACE_READ_MS, 'Offer').catch(() => null)
+    if (offer?.activated) {
+      lastActivatedOffer.value = String(offerId)
+      return { outcome: 'done', offer }
+    }
+    // A reply that never came may still be on its way through the backend.
+    if (!offer || error.timedOut) return { outcome: 'unconfirmed', offer: offer ?? undefined }
+    throw error
+  }
+}
+
 /** One offer, or null when it cannot be had for any reason. */
 async function fetchById(offerId?: string | null): Promise<Offer | null> {
   if (!offerId) return null
@@ -162,6 +189,7 @@ export function useOffer() {
     getVenueIdsFromOffer,
     fetchOffersByOrganisationIds,
     activateOfferByCode,
+    activateConfirmed,
     activate,
     fetchById,
     lastActivatedOffer: readonly(lastActivatedOffer),

@@ -122,7 +122,9 @@ describe('BalanceCounter', () => {
     ['credits', 9_999, '$99.99', 'off next order'],
     ['credits', 15_050, '$150', 'off next order'],
     ['credits', 250_000, '$2.5K', 'off next order'],
-    ['points', Number.NaN, '', 'pts balance'],
+    // Unreadable: the dash every screen shows for it.
+    ['points', Number.NaN, '–', 'pts balance'],
+    ['credits', Number.NaN, '–', 'off next order'],
     ['other', 42, '42', ''],
   ])('%s of %d read %s', async (balanceType, value, text, label) => {
     const wrapper = await counter({ balanceType, value })
