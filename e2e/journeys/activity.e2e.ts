@@ -233,13 +233,52 @@ describe('gift vouchers', () => {
     await page.waitForURL('**/main/home')
   })
 
-  it('a kiosk error shows "Back"', async () => {
-    await fetch(`${journey.urls.control}/gift-card-kiosk/mode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) })
-    const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA })
+  const kioskOrders = async (): Promise<unknown[]> => (await fetch(`${journey.urls.control}/gift-card-kiosk/orders`)).json()
+
+  it.each([
+    {
+      label: 'refused by the kiosk: its own words',
+      arrange: () => fetch(`${journey.urls.control}/gift-card-kiosk/mode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) }),
+      title: 'Your payment did not go through.',
+      words: 'Failed to complete checkout',
+      orders: 0,
+    },
+    {
+      label: 'lost after the kiosk placed it: unknown, and where to check',
+      arrange: () => journey.sandbox.loseReplies({ service: 'gift-card-kiosk', method: 'POST', path: '/api/orders', count: 1 }),
+      title: 'Payment not confirmed',
+      words: 'Check My Activity or your e-mail for a receipt before you pay again.',
+      orders: 1,
+    },
+    {
+      label: 'silent: unknown within 20 s',
+      arrange: () => journey.sandbox.delay({ service: 'gift-card-kiosk', path: '/api/orders', ms: 600_000 }),
+      title: 'Payment not confirmed',
+      words: 'Check My Activity or your e-mail for a receipt before you pay again.',
+      orders: 0,
+    },
+  ])('a payment $label, with "Back" and nothing bought again', async ({ label, arrange, title, words, orders }) => {
+    const { page } = await journey.open({ path: '/send-a-gift', signedIn: OLIVIA, clock: true })
     await openKiosk(page)
     await active(page).locator('ion-button', { hasText: 'Checkout' }).click()
+    await active(page).locator('ion-button', { hasText: 'Pay now' }).waitFor()
+    await arrange()
     await active(page).locator('ion-button', { hasText: 'Pay now' }).click()
-    await active(page).locator('ion-button', { hasText: 'Back' }).waitFor()
+    if (label.startsWith('silent')) {
+      await page.clock.runFor(19_000)
+      expect(await active(page).getByTestId('gift-payment-outcome').count()).toBe(0)
+      await page.clock.runFor(1_500)
+    }
+    const outcome = active(page).getByTestId('gift-payment-outcome')
+    await outcome.getByText(title).waitFor()
+    await outcome.getByText(words, { exact: false }).waitFor()
+    await active(page).locator('ion-footer ion-button', { hasText: 'Back' }).waitFor()
+    expect(await active(page).locator('ion-button', { hasText: 'Pay now' }).count()).toBe(0)
+    await screen(page, `gift-payment-${label.split(/\W/)[0]}`)
+    expect(await kioskOrders()).toHaveLength(orders)
+    await active(page).locator('ion-footer ion-button', { hasText: 'Back' }).click()
+    await page.waitForURL('**/main/more')
+    expect(await kioskOrders()).toHaveLength(orders)
   })
 
   it('a kiosk page that never reports ready ends in "Back" after the wait', async () => {

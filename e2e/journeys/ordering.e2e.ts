@@ -1,10 +1,10 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility } from '../support/accessibility'
+import { checkAccessibility, settled } from '../support/accessibility'
 import { ROOT } from '../support/build'
-import { eventually, useJourney, type OpenedApp } from '../support/journey'
-import type { PhoneOptions } from '../support/phoneBridge'
+import { eventually, screen, useJourney, type OpenedApp } from '../support/journey'
+import { pressBackButton, type PhoneOptions } from '../support/phoneBridge'
 import { memberId, OLIVIA, type Member } from '../support/session'
 
 const journey = useJourney()
@@ -130,19 +130,108 @@ describe('order at the bar', () => {
     await page.waitForURL('**/payment-methods')
   })
 
-  it('a check-in whose reply is lost is not sent again; the next tap makes one and opens the code', async () => {
-    const { page, console } = await atTheQuay()
-    await journey.sandbox.loseReplies({ service: 'api', method: 'POST', path: '/check-ins', count: 1 })
-    await openSheet(page)
-    await sheet(page).getByRole('button', { name: 'Order at Bar' }).click()
-    await eventually(async () => console.some((line) => line.includes('the order did not start')))
-    expect(await checkIns()).toHaveLength(1)
-    expect(await modal(page).count()).toBe(0)
-    await orderAtBar(page)
-    await modal(page).locator('[data-testid="order-code"]').waitFor()
-    expect(await checkIns()).toHaveLength(2)
-    expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([])
-  })
+})
+
+/** How the check-in behind a start goes wrong, and the words the member reads for it. */
+const CHECK_IN_FAULTS = [
+  {
+    fault: 'refused',
+    arrange: () => journey.sandbox.setReply({ service: 'api', method: 'POST', path: '/check-ins', status: 422, body: { code: 10501, message: 'This venue is not taking orders right now.' }, times: 1 }),
+    header: 'Check-in failed',
+    words: 'This venue is not taking orders right now.',
+  },
+  {
+    fault: 'answered 5xx',
+    arrange: () => journey.sandbox.setReply({ service: 'api', method: 'POST', path: '/check-ins', status: 503, body: '', times: 1 }),
+    header: 'Check-in failed',
+    words: "We couldn't check you in. Please try again.",
+  },
+  {
+    fault: 'lost',
+    arrange: () => journey.sandbox.loseReplies({ service: 'api', method: 'POST', path: '/check-ins', count: 1 }),
+    header: 'Check-in not confirmed',
+    words: "We couldn't confirm your check-in: it may have reached us, but no answer came back. Try again for a new one.",
+  },
+  {
+    fault: 'silent',
+    arrange: () => journey.sandbox.delay({ service: 'api', path: '/check-ins', ms: 600_000 }),
+    header: 'Check-in not confirmed',
+    words: "We couldn't confirm your check-in: it may have reached us, but no answer came back. Try again for a new one.",
+  },
+] as const
+
+/** Every place an order starts: how the member starts it, and what shows once a check-in works. */
+const ORDER_STARTS = [
+  {
+    caller: 'sheet',
+    open: () => atTheQuay(OLIVIA, { clock: true }),
+    start: async (page: Page) => {
+      await openSheet(page)
+      await sheet(page).getByRole('button', { name: 'Order at Bar' }).click()
+    },
+    started: (page: Page) => modal(page).locator('[data-testid="order-code"]').waitFor(),
+  },
+  {
+    caller: 'home button',
+    open: () => atTheQuay(OLIVIA, { clock: true }),
+    start: (page: Page) => page.locator('[data-testid="home-order-buttons"]').getByText('Order at Table').click(),
+    started: (page: Page) => page.waitForURL(/\/venue\/42\//),
+  },
+  {
+    caller: 'QR link',
+    open: async () => {
+      const opened = await atTheQuay(OLIVIA, { clock: true, phone: { plugins: { App: ['exitApp', 'getState', 'getLaunchUrl'] } } })
+      await opened.page.goto(`${journey.appUrl}/settings`)
+      await opened.page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+      return opened
+    },
+    start: (page: Page) => page.evaluate((url) => window.__phone.emit('App', 'appUrlOpen', { url }), `${journey.urls['partner-qr']}/T42-7`),
+    started: (page: Page) => page.waitForURL(/\/venue\/42\//),
+  },
+  {
+    caller: 'code refresh',
+    open: async () => {
+      const opened = await atTheQuay(OLIVIA, { clock: true })
+      await orderAtBar(opened.page)
+      await opened.page.clock.runFor(300_000)
+      await modal(opened.page).getByRole('button', { name: 'Refresh' }).waitFor()
+      return opened
+    },
+    start: (page: Page) => modal(page).getByRole('button', { name: 'Refresh' }).click(),
+    started: (page: Page) => modal(page).getByText('Expires in 05:00 minutes').waitFor(),
+  },
+]
+
+describe('every order start ends in words', () => {
+  it.each(ORDER_STARTS.flatMap((start) => CHECK_IN_FAULTS.map((fault) => ({ ...start, ...fault }))))(
+    '$caller, the check-in $fault: "$header" within 20 s, one check-in per tap, and "Try again" orders',
+    async ({ caller, open, start, started, fault, arrange, header, words }) => {
+      const { page, console } = await open()
+      const before = (await checkIns()).length
+      await arrange()
+      await start(page)
+      // Under way while it runs.
+      await page.locator('ion-loading').getByText('Checking you in...').waitFor()
+      await eventually(async () => (await checkIns()).length === before + 1)
+      if (fault === 'silent') {
+        await page.clock.runFor(19_000)
+        expect(await page.locator('ion-alert').count()).toBe(0)
+        await page.clock.runFor(1_500)
+      }
+      const alert = page.locator('ion-alert')
+      await alert.getByText(header).waitFor({ timeout: 5000 })
+      await alert.getByText(words).waitFor()
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+      await screen(page, `order-start-${caller.replace(/ /g, '-')}-${fault.replace(/ /g, '-')}`)
+      expect(await checkIns()).toHaveLength(before + 1)
+
+      if (fault === 'silent') await journey.sandbox.delay({ service: 'api', path: '/check-ins', ms: 0 })
+      await alert.getByRole('button', { name: 'Try again' }).click()
+      await started(page)
+      expect(await checkIns()).toHaveLength(before + 2)
+      expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([])
+    },
+  )
 })
 
 describe('order at the table', () => {
@@ -197,11 +286,31 @@ describe('order at the table', () => {
     await page.locator('ion-loading').waitFor({ state: 'detached' })
   })
 
+  it('on a phone, the back button while the menu loads ends the wait: a home tab whose tabs answer, no failure later', async () => {
+    const phone: PhoneOptions = { plugins: { WebviewOverlay: ['open', 'close', 'getSnapshot', 'hide', 'show', 'updateDimensions'] } }
+    const { page } = await atTheQuay(OLIVIA, { clock: true, phone })
+    await page.locator('[data-testid="home-order-buttons"]').getByText('Order at Table').click()
+    await page.waitForURL(/\/venue\/42\//)
+    await page.locator('ion-loading').getByText('Loading...').waitFor()
+    await pressBackButton(page, true)
+    await page.waitForURL('**/main/home')
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2000 })
+    await screen(page, 'menu-left-while-loading')
+    await page.locator('[data-tab="rewards"]').first().click()
+    await page.waitForURL(/\/main\/rewards/)
+    // Nothing of the menu page's failure comes after it has gone.
+    await page.clock.runFor(130_000)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(await page.locator('ion-loading').count()).toBe(0)
+    expect((await page.evaluate(() => window.__phone.calls)).filter((call) => call.plugin === 'WebviewOverlay' && call.method === 'close').length).toBeGreaterThan(0)
+  })
+
   it('a menu address that is no web page opens no frame', async () => {
     const { page, console } = await journey.open({ path: `/venue/42/${encodeURIComponent('javascript:alert(1)')}`, signedIn: OLIVIA })
     await page.waitForURL(/\/venue\/42\//)
-    await eventually(async () => console.some((line) => line.includes('[WebviewOverlay] the page did not open')))
+    await page.getByText('This page opens outside the app.').waitFor()
     expect(await page.locator('#webview iframe').count()).toBe(0)
+    expect(console.some((line) => line.startsWith('pageerror'))).toBe(false)
     expect(await page.locator('ion-loading').count()).toBe(0)
   })
 })
@@ -291,6 +400,23 @@ describe('the order tab', () => {
     await sheet(opened.page).getByRole('button', { name: 'Order at Table' }).waitFor()
     await shot(opened.page, 'order-tab')
     await checkAccessibility(opened.page)
+  })
+})
+
+describe('the Order tab while the sheet is open', () => {
+  it('draws its rings above and below the word, not through it', async () => {
+    const { page } = await atTheQuay()
+    await openSheet(page)
+    await settled(page)
+    const clear = await page.evaluate(() => {
+      const button = document.querySelector('.order-tab-button.active')!
+      const range = document.createRange()
+      range.selectNodeContents(button.querySelector('.order-tab-button__face')!)
+      const word = range.getBoundingClientRect()
+      const rings = [...button.querySelectorAll('.ring')].map((ring) => ring.getBoundingClientRect())
+      return rings.length === 2 && rings.every((ring) => ring.bottom <= word.top || ring.top >= word.bottom)
+    })
+    expect(clear).toBe(true)
   })
 })
 

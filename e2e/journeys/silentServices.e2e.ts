@@ -89,14 +89,8 @@ describe('the identity service never answers', () => {
     await active(page).locator('h1', { hasText: 'Add a payment method' }).waitFor()
   }, 60_000)
 
-  it.each([
-    { label: 'never answers', arrange: () => silence(600_000) },
-    {
-      label: 'refuses without a message',
-      arrange: () =>
-        journey.sandbox.setReply({ service: 'identity', path: '/', method: 'POST', status: 400, body: { __type: 'LimitExceededException' }, headers: { 'content-type': 'application/x-amz-json-1.1' }, times: 1 }),
-    },
-  ])('the password reset, when the service $label, shows its own failure text and sends on the next tap', async ({ arrange }) => {
+  /** The reset form, an address typed, and "Reset password" pressed after `arrange` has set the service up. */
+  async function requestReset(arrange: () => Promise<unknown>) {
     const { page } = await journey.open({ clock: true })
     await page.waitForURL('**/welcome')
     await active(page).getByText('I already have an account').click()
@@ -107,11 +101,25 @@ describe('the identity service never answers', () => {
     await button(page, 'Reset password').click()
     await eventually(async () => (await identityCalls('ForgotPassword')).length > 0)
     await page.clock.runFor(LIMIT_PASSED)
+    return page
+  }
+
+  it('the password reset, when the service refuses without a message, shows its own failure text and sends on the next tap', async () => {
+    const page = await requestReset(() =>
+      journey.sandbox.setReply({ service: 'identity', path: '/', method: 'POST', status: 400, body: { __type: 'LimitExceededException' }, headers: { 'content-type': 'application/x-amz-json-1.1' }, times: 1 }),
+    )
     await page.locator('ion-toast').filter({ hasText: 'Oops. Something wrong.' }).waitFor()
     expect((await page.locator('ion-toast').allInnerTexts()).join(' ')).not.toMatch(/null|http/)
-    await silence(0)
     await button(page, 'Reset password').click()
     await page.locator('ion-alert').getByText('Thanks').waitFor()
+  })
+
+  it('the password reset, when the service never answers, tells that an e-mail may have been sent and goes on', async () => {
+    const page = await requestReset(() => silence(600_000))
+    await page.locator('ion-alert').getByText('An email may have been sent to olivia.demo@example.com').waitFor()
+    expect(page.url()).toMatch(/\/sign-in$/)
+    await noAddressShown(page)
+    await silence(0)
   })
 })
 

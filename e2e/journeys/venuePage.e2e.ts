@@ -116,8 +116,7 @@ describe('the venue tab', () => {
     await page.locator('[data-testid="venue-hours"]').waitFor()
     expect(await page.locator('.main-venue-header__title').innerText()).toBe('Current Venue')
     expect(await page.locator('[data-testid="current-venue"] .main-venue-header__name').innerText()).toBe('Orrindale Quay Hotel')
-    // Whether it is open depends on the hour; its hours are written with thin spaces, so an open venue names no end.
-    expect(await page.locator('[data-testid="current-venue"] .main-venue-header__state').innerText()).toMatch(/^(Open Until( .+)?|Closed)$/)
+    expect(await page.locator('[data-testid="current-venue"] .main-venue-header__state').innerText()).toMatch(/^(Open Until .+|Open|Closed)$/)
     expect(await page.locator('[data-testid="select-venue"]').count()).toBe(0)
     await opened.page.screenshot({ path: 'e2e/artifacts/venue-tab.png' })
     await checkAccessibility(opened.page)
@@ -149,7 +148,8 @@ describe('the more-info page', () => {
       await app.config.globalProperties.$router.push({ name: 'venue-more-view', params: { id: '42', url: address, title: 'Pushed' } })
     }, url)
     await page.waitForURL('**/venue-more/**')
-    await shown(page).locator('.page-header__title', { hasText: 'Pushed' }).waitFor()
+    // The header reads the venue's own name for a page, never the title a link chose.
+    await shown(page).locator('.page-header__title', { hasText: 'More info' }).waitFor()
   }
 
   it('shows a what\'s-on page unchanged, with no token request', async () => {
@@ -203,11 +203,14 @@ describe('the more-info page', () => {
     noPageErrors(opened)
   })
 
-  it('asks no token for another host that merely names the booking host and "/reservations/"', async () => {
+  it('frames no other host that merely names the booking host and "/reservations/", and asks it no token', async () => {
     const opened = await venuePage('/main/venue/42')
     const lookalike = `${journey.urls.site}/go/${new URL(journey.urls.booking).host}/reservations/orrindale-quay-hotel`
+    const outside = opened.page.context().waitForEvent('page')
     await pushMoreView(opened.page, lookalike)
-    await expect.poll(() => frame(opened.page).getAttribute('src')).toBe(lookalike)
+    expect((await outside).url()).toBe(lookalike)
+    await shown(opened.page).getByText('This page opens outside the app.').waitFor()
+    expect(await frame(opened.page).count()).toBe(0)
     expect(await reservationCalls()).toEqual([])
   })
 })

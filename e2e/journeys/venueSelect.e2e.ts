@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkAccessibility } from '../support/accessibility'
+import { checkAccessibility, settled } from '../support/accessibility'
 import { untilIdle } from '../support/idle'
-import { eventually, refuseLocation, useJourney, type OpenedApp } from '../support/journey'
+import { eventually, refuseLocation, screen as journeyScreen, useJourney, type OpenedApp } from '../support/journey'
 import { OLIVIA } from '../support/session'
 import { LIST_ATTRIBUTES } from '../../src/venues/views/listAttributes'
 
@@ -96,6 +96,20 @@ describe('entering venue selection without the permission', () => {
     await prompt(page).waitFor({ state: 'detached' }).catch(() => undefined)
     await expect.poll(() => prompt(page).count()).toBe(0)
     expect(await rows(page).count()).toBeGreaterThan(0)
+  })
+
+  it('granted but no fix: the venues around the default centre, without distances, and nothing searched around 0, 0', async () => {
+    const { page } = await openSelection({ phone: { location: { permission: 'granted', position: null } } })
+    await rows(page).first().waitFor()
+    expect((await searches())[0]).toMatchObject({ query: '', aroundLatLng: `${DEFAULT_MAP_CENTER.lat}, ${DEFAULT_MAP_CENTER.lng}`, aroundRadius: 'all' })
+    // The rows have asked for the position and measured nothing.
+    await eventually(async () => (await page.evaluate(() => window.__phone.calls)).some((call) => call.plugin === 'Geolocation' && call.method === 'getCurrentPosition'))
+    await journeyScreen(page, 'venue-select-no-fix')
+    expect(await rows(page).locator('[data-testid="venue-distance"]').count()).toBe(0)
+    expect(await prompt(page).count()).toBe(0)
+    // Nor did the launch look for a venue at a made-up point.
+    const everySearch = (await journey.sandbox.requests({ service: 'search', path: '/1/indexes/venues/query' })).map((request) => request.body as SearchBody)
+    expect(everySearch.filter((body) => body.aroundLatLng === '0, 0')).toEqual([])
   })
 
   it('not yet given: asks to share the location, with the fallback list behind', async () => {
@@ -277,5 +291,40 @@ describe('the list sheet and the map', () => {
     expect(await journey.sandbox.requests({ service: 'search', path: `/1/indexes/venues/${id}` })).toHaveLength(1)
     const stored = await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.venue-')).map(([, value]) => JSON.parse(value)))
     expect(stored).toEqual([{ objectID: id }])
+  })
+
+  it.each([
+    { from: 'a row, after a look at a venue and back', back: true },
+    { from: 'the venue page opened from the list', back: false },
+  ])('"Select Venue" of $from returns to a home tab whose tabs answer', async ({ back }) => {
+    const { page } = await journey.open({ path: '/main/home', signedIn: OLIVIA, geolocation: IN_SYDNEY })
+    await page.waitForURL(/\/main\/home$/)
+    await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' })
+    await screen(page).locator('[data-testid="home-venue-row"]').click()
+    await page.waitForURL(/\/venue-select/)
+    const row = screen(page).locator('[data-testid="venue-list-item"][data-venue-id="42"]')
+    await row.click()
+    await expect.poll(() => row.getAttribute('class')).toContain('venue-list-item--selected')
+    await row.click()
+    await page.waitForURL(/\/venue\/42$/)
+    await page.getByText('HOURS:').waitFor()
+    await settled(page)
+    if (back) {
+      await screen(page).getByRole('button', { name: 'Back', exact: true }).click()
+      await page.waitForURL(/\/venue-select/)
+      await settled(page)
+      await row.locator('[data-testid="venue-select-button"]').click()
+    } else {
+      await screen(page).getByRole('button', { name: 'Select Venue' }).click()
+    }
+    await page.waitForURL(/\/main\/home$/)
+    // Only the home tab is drawn: no selection screen over it.
+    const drawnOnTop = () => page.evaluate(() => [100, 400, 700].some((y) => document.elementFromPoint(195, y)?.closest('.venue-select') !== null))
+    await expect.poll(drawnOnTop).toBe(false)
+    await screen(page).locator('[data-testid="home-venue-row"]').waitFor()
+    await journeyScreen(page, back ? 'home-after-select-from-row' : 'home-after-select-from-venue-page')
+    await page.locator('[data-tab="rewards"]').first().click()
+    await page.waitForURL(/\/main\/rewards/)
+    await expect.poll(() => screen(page).locator('[data-testid="home-venue-row"]').count()).toBe(0)
   })
 })

@@ -12,7 +12,14 @@ const doubles = vi.hoisted(() => ({
   user: { fullName: 'Olivia Demo', phone: '+61412000001', email: 'olivia.demo@example.com' },
 }))
 vi.mock('./useSupportRequests', () => ({ useSupportRequests: () => ({ postRequests: doubles.postRequests }) }))
-vi.mock('./useCustomer', () => ({ useCustomer: () => ({ closeCustomer: doubles.closeCustomer, fetchCustomer: doubles.fetchCustomer }) }))
+vi.mock('./useCustomer', () => ({
+  useCustomer: () => ({
+    closeCustomer: doubles.closeCustomer,
+    fetchCustomer: doubles.fetchCustomer,
+    disableCustomerErrorsHandlers: () => steps.push('hook off'),
+    enableCustomerErrorsHandlers: () => steps.push('hook on'),
+  }),
+}))
 vi.mock('./useBiometrics', () => ({ useBiometrics: () => ({ setBiometricSignInPreference: doubles.setBiometricSignInPreference }) }))
 vi.mock('./useAuth', () => ({ useAuth: () => ({ user: doubles.user, signOut: doubles.signOut }) }))
 vi.mock('./useVault', () => ({ useVault: () => ({ deleteSession: doubles.deleteSession }) }))
@@ -65,7 +72,9 @@ describe('closing the account', () => {
     doubles.closeCustomer.mockRejectedValue(lostReply())
     doubles.fetchCustomer.mockRejectedValue(refusal(10404, 'Customer account is closed.'))
     await closeAccount('x')
-    expect(steps.map((line) => line.split(' ')[0])).toEqual(['postRequests', 'setBiometricSignInPreference', 'signOut', 'deleteSession'])
+    // The read that finds the record closed goes with the hook off: its own closed-account alert would end the flow.
+    expect(steps.map((line) => line.split(' ')[0])).toEqual(['postRequests', 'hook', 'hook', 'setBiometricSignInPreference', 'signOut', 'deleteSession'])
+    expect(steps.filter((line) => line.startsWith('hook'))).toEqual(['hook off', 'hook on'])
   })
 
   it.each([

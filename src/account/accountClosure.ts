@@ -32,15 +32,19 @@ function closureTicket(reasonLabel: string): { subject: string; body: string } {
 
 /** After a lost reply the backend may well have closed the record: only a fresh read says. */
 async function closeCustomerOnce(): Promise<void> {
-  const { closeCustomer, fetchCustomer } = useCustomer()
+  const { closeCustomer, fetchCustomer, disableCustomerErrorsHandlers, enableCustomerErrorsHandlers } = useCustomer()
   try {
     await closeCustomer()
   } catch (error) {
     if (!(error instanceof ApiTransportError)) throw error
+    // A closed record is what this read hopes to find: the hook must not end the flow with its own alert.
+    disableCustomerErrorsHandlers()
     try {
       await fetchCustomer()
     } catch (reread) {
       if (reread instanceof ApiResponseError && reread.code === CLOSED) return
+    } finally {
+      enableCustomerErrorsHandlers()
     }
     throw error
   }

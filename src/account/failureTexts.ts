@@ -8,3 +8,7 @@ export const SOCIAL_WITHOUT_EMAIL = "The social account you are trying to use do
 export const BIOMETRIC_SIGN_IN_FAILED = 'Unable to sign in with biometrics. Try another way.'
 export const PASSWORD_RESET_FAILED = 'Oops. Something wrong.'
 export const PUSH_SETUP_FAILED = 'There was an error setting up push communications. Please try again'
+export const CHANGE_UNCONFIRMED = "We couldn't confirm your change. Please check again in a moment."
+export const MESSAGE_NOT_SENT = 'Your message was not sent. Please try again.'
+export const MESSAGE_UNCONFIRMED = "We couldn't confirm that your message was sent. It may have reached us."
+export const REQUEST_UNCONFIRMED = "We couldn't confirm that your request was sent. It may have reached us."

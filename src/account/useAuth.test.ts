@@ -1,7 +1,7 @@
 import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
-import { dropIdentityCalls, useSandbox } from '../../test/support/unit'
+import { dropIdentityCalls, loseIdentityReplies, useSandbox } from '../../test/support/unit'
 import { watchForSecrets } from '../../test/support/nativeDoubles'
 
 const OLIVIA = { username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' }
@@ -459,6 +459,27 @@ describe('account changes', () => {
     expect(JSON.parse(String(update.body)).UserAttributes).toEqual([{ Name: 'email', Value: 'olivia.demo@example.com' }])
     const puts = sandbox.current.control.requests({ service: 'api', path: '/customers/me' }).filter((r) => r.method === 'PUT')
     expect(puts.map((r) => r.body)).toEqual([{ dateOfBirth: '1990-04-12', firstName: 'Olivia', lastName: 'Demo', image: null }])
+  })
+
+  it.each([
+    ['lost after the provider changed it: goes on to the record, as after a reply', loseIdentityReplies, 'olivia.new@example.com'],
+    ['dropped before the provider saw it: fails, and the record keeps the old address', dropIdentityCalls, 'olivia.demo@example.com'],
+  ])('an e-mail change whose connection was %s', async (_case, cut, email) => {
+    const auth = app.useAuth()
+    await auth.signIn({ ...OLIVIA })
+    await app.useCustomer().fetchCustomer()
+    const restore = cut('UpdateUserAttributes')
+    const outcome = auth.updateUserAttributes({ email: 'olivia.new@example.com' }).then(() => 'saved', () => 'failed')
+    try {
+      expect(await outcome).toBe(email === 'olivia.new@example.com' ? 'saved' : 'failed')
+    } finally {
+      restore()
+    }
+    expect(identityCalls('UpdateUserAttributes')).toHaveLength(email === 'olivia.new@example.com' ? 1 : 0)
+    const puts = sandbox.current.control.requests({ service: 'api', path: '/customers/me' }).filter((r) => r.method === 'PUT')
+    expect(puts).toHaveLength(email === 'olivia.new@example.com' ? 1 : 0)
+    await auth.getUserAttributes()
+    expect(auth.user.email).toBe(email)
   })
 
   it('takes the customer record over the pool where it has a value', async () => {

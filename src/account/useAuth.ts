@@ -7,7 +7,7 @@ import { provider } from '@/core/api/provider'
 import { useCognitoConfig } from '@/core/config'
 import { APP_SCHEME } from '@/core/links/scheme'
 import { useInAppBrowser } from '@/core/links/useInAppBrowser'
-import { openAppRoot } from '@/core/reload'
+import { markRunEnding, openAppRoot } from '@/core/reload'
 import { router } from '@/core/router'
 import { setCrashReportUser } from '@/core/telemetry/crashReporter'
 import { AUTH_STORAGE_PREFIX, AuthStorage } from './authStorage'
@@ -216,6 +216,7 @@ async function forgetOtherMembersToken(memberId: string): Promise<void> {
 async function holdUser(held: User, memberId: string): Promise<void> {
   heldUser.value = markRaw(held)
   forcedSignOut = null
+  markRunEnding(false)
   await forgetOtherMembersToken(memberId)
 }
 
@@ -264,6 +265,8 @@ async function signOut({ forced = false, clearSession = forced }: { forced?: boo
 
 async function endSession(forced: boolean, clearSession: boolean): Promise<void> {
   signOutCount += 1
+  // Every sign-out that keeps the held session ends in a reload.
+  if (!clearSession) markRunEnding()
   if (heldUser.value) identity.signOutLocally(heldUser.value)
   user.reset()
   attributesLoaded.value = false
@@ -380,11 +383,28 @@ function attributeMap(update: UserAttributesUpdate): Record<string, string> {
   return map
 }
 
+/** After a write whose reply was lost, the identity's attributes say whether it took effect. */
+async function identityHolds(map: Record<string, string>): Promise<boolean> {
+  try {
+    const { attributes } = await identity.currentUserAttributes()
+    return Object.entries(map).every(([name, value]) => attributes[name] === value)
+  } catch {
+    return false
+  }
+}
+
 async function updateUserAttributes(update: UserAttributesUpdate): Promise<void> {
   const map = attributeMap(update)
   const current = await currentUser()
   // The photo alone changes nothing at the identity provider.
-  if (Object.keys(map).length) await identity.updateUserAttributes(current, map)
+  if (Object.keys(map).length) {
+    try {
+      await identity.updateUserAttributes(current, map)
+    } catch (error) {
+      // Sent once; a change the provider made goes on to the record, or the sign-in and the record part ways.
+      if (!isTransportFailure(error) || !(await identityHolds(map))) throw error
+    }
+  }
   await loadCurrentSession()
   const customers = useCustomer()
   if (customers.customer.value) await customers.updateCustomerAttributes(update, Boolean(update.email))

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
 import { useSandbox } from '../../test/support/unit'
 import type { ApiResponseError } from '@/core/api/errors'
+import { provider } from '@/core/api/provider'
 import { useCommunicationPreferences } from '@/rewards/useCommunicationPreferences'
 import { watchForSecrets } from '../../test/support/nativeDoubles'
 
@@ -296,6 +297,23 @@ describe('the account error hook', () => {
     expect(app.useAuth().user.email).toBe('')
     expect(alert.message).toBe('Your account is suspended.')
     expect(native.reloadApp).not.toHaveBeenCalled()
+    await pressAlertButton(alert, 'OK')
+    expect(native.reloadApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('signs a closed account out on welcome with the closed words, once for both reads; a 10404 of another record moves nobody', async () => {
+    await signIn('olivia')
+    reply('/orders/missing', { code: 10404, message: 'Order not found.' }, 404)
+    await provider.fetch({ url: '/orders/missing' }).catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(app.router.currentRoute.value.path).toBe('/test-start')
+    control().setReply({ service: 'api', path: '/customers/me', status: 404, body: { code: 10404, message: 'Customer account is closed.' }, times: 2 })
+    await Promise.all([app.useCustomer().fetchCustomer().catch(() => undefined), app.useAuth().getUserAttributes().catch(() => undefined)])
+    const alert = await shownAlert()
+    await vi.waitFor(() => expect(app.router.currentRoute.value.name).toBe('welcome'))
+    expect(app.useAuth().user.email).toBe('')
+    expect(alert.message).toBe('Your account has been closed.')
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1)
     await pressAlertButton(alert, 'OK')
     expect(native.reloadApp).toHaveBeenCalledTimes(1)
   })

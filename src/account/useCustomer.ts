@@ -55,7 +55,12 @@ export interface CustomerReferralCode {
 }
 
 /** The backend's account error codes that the error hook acts on before any caller sees them. */
-export const ACCOUNT_ERROR_CODES: readonly number[] = [10400, 11202, 10104, 11203, 11204]
+export const ACCOUNT_ERROR_CODES: readonly number[] = [10400, 11202, 10104, 11203, 11204, 10404]
+
+/** The record of a closed account answers 10404; other paths use the code for their own missing records. */
+export const CLOSED_ACCOUNT = 10404
+export const ACCOUNT_CLOSED_TEXT = 'Your account has been closed.'
+const isCustomerRecordPath = (url: string) => /\/customers\/me\/?(?:[?#].*)?$/.test(url)
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -285,11 +290,32 @@ async function handleSuspended(): Promise<void> {
   await showReloadingAlert('Your account is suspended.', 'OK', { backdropDismiss: false })
 }
 
+// The launch reads the record twice (the attribute overlay and the record itself): one sign-out and one alert.
+let closedAccountHandled: Promise<void> | undefined
+
+/** The member closed the account earlier: the identity still signs in, but nothing else is theirs any more. */
+function handleClosedAccount(): Promise<void> {
+  closedAccountHandled ??= (async () => {
+    await useAuth().signOut()
+    await router.push({ name: 'welcome' })
+    const alert = await showReloadingAlert(ACCOUNT_CLOSED_TEXT, 'OK', { backdropDismiss: false })
+    void alert.onDidDismiss().then(() => (closedAccountHandled = undefined))
+  })().catch((error: unknown) => {
+    closedAccountHandled = undefined
+    throw error
+  })
+  return closedAccountHandled
+}
+
+const isAccountErrorOf = (error: ApiResponseError): boolean =>
+  error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code) && (error.code !== CLOSED_ACCOUNT || isCustomerRecordPath(error.url))
+
 /** The main API's account error hook; it starts its moves and returns at once. */
 function handleCustomerError(error: ApiResponseError): void {
   if (!handlersEnabled) return
   if (error.code !== undefined) console.warn(`${error.code} | ${error.message}`)
-  if (error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)) accountErrorsMet.value += 1
+  if (!isAccountErrorOf(error)) return
+  accountErrorsMet.value += 1
   const report = (task: Promise<unknown>) => task.catch((failure) => console.warn('[Customer] account error handling failed:', (failure as Error).message))
   switch (error.code) {
     case 10400:
@@ -312,6 +338,9 @@ function handleCustomerError(error: ApiResponseError): void {
     case 11203:
     case 11204:
       void report(handleSuspended())
+      return
+    case CLOSED_ACCOUNT:
+      void report(handleClosedAccount())
   }
 }
 
@@ -343,6 +372,7 @@ export function useCustomer() {
     handleRedeemCustomerReferralCodeError,
     closeCustomer,
     handleCustomerError,
+    isAccountError: isAccountErrorOf,
     disableCustomerErrorsHandlers,
     enableCustomerErrorsHandlers,
   }

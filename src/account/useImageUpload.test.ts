@@ -5,6 +5,7 @@ const h = vi.hoisted(() => ({
   fetch: vi.fn(),
   clients: [] as Array<{ settings: Record<string, unknown>; uploadFile: ReturnType<typeof vi.fn> }>,
   uploadFile: vi.fn(),
+  base: vi.fn(),
 }))
 
 vi.mock('@/core/config', () => ({
@@ -16,6 +17,7 @@ vi.mock('@uploadcare/upload-client', () => ({
   UploadClient: class {
     settings: Record<string, unknown>
     uploadFile = h.uploadFile
+    base = h.base
     constructor(settings: Record<string, unknown>) {
       this.settings = { ...settings }
       h.clients.push(this)
@@ -29,11 +31,13 @@ vi.mock('@uploadcare/upload-client', () => ({
 const { useImageUpload, UPLOAD_TIME_LIMIT_MS } = await import('./useImageUpload')
 const { uploadImage } = useImageUpload()
 const picture = new Blob(['png'], { type: 'image/png' })
+const UUID = '0c7d2e1a-0000-4000-8000-000000000001'
 const grant = (expire: string) => ({ expire, signature: 'ab'.repeat(32) })
 
 beforeEach(() => {
   h.fetch.mockReset()
   h.uploadFile.mockReset()
+  h.base.mockReset().mockResolvedValue({ file: UUID })
   h.settings.uploadcarePublicKey = '3f9a2c7e51b04d86a2e1'
 })
 
@@ -54,7 +58,9 @@ describe('uploadImage', () => {
       secureSignature: 'ab'.repeat(32),
     })
     expect(h.fetch).toHaveBeenCalledWith({ url: '/upload-grants', method: 'GET' })
-    expect(h.uploadFile).toHaveBeenCalledWith(picture, expect.objectContaining({ signal: expect.any(AbortSignal) }))
+    // The direct upload goes once, the client's own retry off; only the readiness checks after it may repeat.
+    expect(h.base).toHaveBeenCalledWith(picture, expect.objectContaining({ signal: expect.any(AbortSignal), retryNetworkErrorMaxTimes: 0 }))
+    expect(h.uploadFile).toHaveBeenCalledWith(UUID, expect.objectContaining({ signal: expect.any(AbortSignal) }))
   })
 
   it.each([
@@ -65,7 +71,7 @@ describe('uploadImage', () => {
   ])('fails with %s', async (_label, arrange, message) => {
     arrange()
     await expect(uploadImage(picture)).rejects.toThrow(message)
-    if (message !== 'Failed to load image') expect(h.uploadFile).not.toHaveBeenCalled()
+    if (message !== 'Failed to load image') expect(h.base).not.toHaveBeenCalled()
   })
 
   it('gives up on a file that never becomes ready, and stops its readiness checks', async () => {

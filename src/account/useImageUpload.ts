@@ -55,7 +55,16 @@ async function uploadImage(bytes: Blob): Promise<string> {
   uploads.updateSettings({ publicKey: uploadcarePublicKey, secureSignature: grant.signature, secureExpire: grant.expire })
   const stop = new AbortController()
   try {
-    const file = await withinTime(uploads.uploadFile(bytes, { signal: stop.signal }), UPLOAD_TIME_LIMIT_MS, 'The photo upload')
+    const file = await withinTime(
+      (async () => {
+        // One direct upload request: a second one after a lost reply would store the picture twice.
+        const { file: uuid } = await uploads.base(bytes, { signal: stop.signal, retryNetworkErrorMaxTimes: 0 })
+        // Then the readiness checks, which only read and so may repeat.
+        return uploads.uploadFile(uuid, { signal: stop.signal })
+      })(),
+      UPLOAD_TIME_LIMIT_MS,
+      'The photo upload',
+    )
     if (!file?.uuid) throw new Error('Failed to load image')
     return uploadcareCdnBase ? `${uploadcareCdnBase.replace(/\/+$/, '')}/${file.uuid}/` : file.cdnUrl
   } finally {

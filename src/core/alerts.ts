@@ -10,6 +10,19 @@ let blockingAlertsOpen = 0
 /** A blocking alert is open: the back button must not act behind it either. */
 export const isBlockingAlertOpen = (): boolean => blockingAlertsOpen > 0
 
+/** Holds the back button, as a blocking alert does, until the returned release is called (once). */
+export function holdBackButton(): () => void {
+  const held = useBackButton(BLOCKING_BACK_PRIORITY, () => undefined)
+  blockingAlertsOpen += 1
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    held.unregister()
+    blockingAlertsOpen -= 1
+  }
+}
+
 /** An alert in the app's look, presented. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   const alert = await alertController.create({ mode: 'ios', cssClass: 'default-alert', ...options })
@@ -34,12 +47,7 @@ export async function confirmInAlert(options: { header?: string; message: string
 
 /** An alert that only its buttons close: a tap outside, Escape and the hardware back button do nothing. */
 export async function presentBlockingAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const held = useBackButton(BLOCKING_BACK_PRIORITY, () => undefined)
-  blockingAlertsOpen += 1
-  const release = () => {
-    held.unregister()
-    blockingAlertsOpen -= 1
-  }
+  const release = holdBackButton()
   try {
     const alert = await presentAlert({ ...options, backdropDismiss: false })
     void alert.onDidDismiss().then(release)

@@ -14,6 +14,7 @@ import {
   type ToastOptions,
 } from '@ionic/core/components'
 import { __VueDelegate } from '@ionic/vue'
+import { isRunEnding } from './reload'
 
 // The framework's Vue delegate: it mounts a modal's Vue component inside the app, with the app's plugins and state.
 // The framework keeps it to itself; the build's Ionic plugin exports it.
@@ -40,7 +41,15 @@ const lazily = <Options, Overlay>(component: () => Promise<Component>, create: (
 
 export const alertController = lazily((): Promise<Component> => import('@ionic/core/components/ion-alert.js'), (options: AlertOptions) => alerts.create(options))
 
-export const toastController = lazily((): Promise<Component> => import('@ionic/core/components/ion-toast.js'), (options: ToastOptions) => toasts.create(options))
+export const toastController = lazily(
+  (): Promise<Component> => import('@ionic/core/components/ion-toast.js'),
+  async (options: ToastOptions) => {
+    const toast = await toasts.create(options)
+    // A write of the old session that ends after a sign-out tells the signed-out member nothing.
+    if (isRunEnding()) toast.present = async () => toast.remove()
+    return toast
+  },
+)
 
 /** Shows a toast and resolves once it is presented. */
 export async function presentToast(options: ToastOptions): Promise<void> {

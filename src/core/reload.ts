@@ -7,3 +7,12 @@ export function reloadApp(): void {
 export function openAppRoot(): void {
   window.location.assign('/')
 }
+
+let ending = false
+
+/** The member was signed out and the app starts again once they have read why: nothing of the old session may still speak or show. */
+export function markRunEnding(value = true): void {
+  ending = value
+}
+
+export const isRunEnding = (): boolean => ending

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Venue } from './Venue'
+import { openStateText, Venue } from './Venue'
 import { decodeHtmlEntities, isValidUrl, truncateText } from './venueText'
 
 const THIN = '\u2009'
@@ -64,6 +64,19 @@ describe("today's texts", () => {
     expect(venue.currentDayString).toBe(monday ?? '')
     expect({ isOpenIn: venue.isOpenIn, isOpenUntil: venue.isOpenUntil, opensAt: venue.opensAt, todayOpenHours: venue.todayOpenHours }).toEqual(texts)
   })
+})
+
+describe("the header's state line", () => {
+  it.each([
+    ['open, plain blanks', 'Monday: 11:00 AM – 3:00 PM', ['0300'], 'Open Until 3:00 PM'],
+    ['open, thin spaces', `Monday: 11:00 AM${THIN}–${THIN}3:00 PM`, ['0300'], 'Open'],
+    ['closed now', 'Monday: 11:00 AM – 3:00 PM', ['0500'], 'Closed'],
+  ])('%s', (_case, monday, slots, text) => {
+    at('2024-07-15T03:00:00Z')
+    expect(openStateText(Venue.create({ openingHours: { text: week(monday), hours: { mo: slots } } }))).toBe(text)
+  })
+
+  it('is "Closed" without a venue', () => expect(openStateText(undefined)).toBe('Closed'))
 })
 
 describe('the record', () => {

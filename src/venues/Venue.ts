@@ -209,3 +209,9 @@ export class Venue {
     return hours.replaceAll(',', '<br />')
   }
 }
+
+/** The header's state line. A day line with thin spaces gives no closing time: "Open" then, not a cut-off "Open Until". */
+export function openStateText(venue: Venue | undefined): string {
+  if (!venue?.isOpen) return 'Closed'
+  return venue.isOpenUntil ? `Open Until ${venue.isOpenUntil}` : 'Open'
+}

@@ -151,6 +151,9 @@ describe('position', () => {
       expect(await waiting).toEqual({ lat: 0, lng: 0 })
       // No second wait of 15 s: the answer is the position as held, at once.
       expect(await store.getGeolocation()).toEqual({ lat: 0, lng: 0 })
+      // The start value is no position: the member's position stays unknown until a fix comes.
+      phone.checkPermissions.mockResolvedValue(status('granted'))
+      expect(await store.getMemberPosition()).toBeUndefined()
     } finally {
       vi.useRealTimers()
     }
@@ -158,6 +161,9 @@ describe('position', () => {
     arrive(fix(-33.8, 151.2))
     await vi.waitFor(() => expect(phone.watchPosition).toHaveBeenCalledTimes(1))
     expect(await store.getGeolocation()).toEqual({ lat: -33.8, lng: 151.2 })
+    expect(await store.getMemberPosition()).toEqual({ lat: -33.8, lng: 151.2 })
+    phone.checkPermissions.mockResolvedValue(status('denied'))
+    expect(await store.getMemberPosition()).toBeUndefined()
     expect(phone.getCurrentPosition).toHaveBeenCalledTimes(1)
   })
 

@@ -16,6 +16,8 @@ const SERVICES_OFF = 'Location services are not enabled'
 
 const granted = ref(false)
 let requested = false
+// A fix was had at some time: until then {0, 0} is no position at all, only the start value.
+let hasFix = false
 const location = shallowRef<GeoPoint>({ lat: 0, lng: 0 })
 let pendingFix: Promise<void> | undefined
 /** A first fix that outlived its wait may still come: until it does, nobody waits for it again. */
@@ -46,10 +48,12 @@ function startWatch(fix: { coords: { latitude: number; longitude: number } }): P
     .watchPosition({ enableHighAccuracy: true, timeout: 1000 }, (position) => {
       if (!position) return
       watched = true
+      hasFix = true
       location.value = { lat: position.coords.latitude, lng: position.coords.longitude }
     })
     .then(() => {
       requested = true
+      hasFix = true
       // A report of the watch that came in meanwhile is newer than the first fix.
       if (!watched) location.value = { lat: fix.coords.latitude, lng: fix.coords.longitude }
     })
@@ -84,6 +88,17 @@ async function getGeolocation(): Promise<GeoPoint> {
   return location.value
 }
 
+/**
+ * The member's position where it is known: the permission given and a fix had. Without a fix (a phone whose
+ * request timed out) there is none, and callers act as without the permission: nothing is measured or
+ * searched from a made-up point.
+ */
+async function getMemberPosition(): Promise<GeoPoint | undefined> {
+  if (!(await checkGeolocationPermissions())) return undefined
+  const position = await getGeolocation()
+  return hasFix ? position : undefined
+}
+
 /** The member's position and the location permission, shared by every screen. */
 export function useGeolocation() {
   return {
@@ -91,6 +106,7 @@ export function useGeolocation() {
     checkGeolocationPermissions,
     checkPermissions,
     getGeolocation,
+    getMemberPosition,
     granted: readonly(granted),
     location: readonly(location),
   }

@@ -32,6 +32,17 @@ describe('loading the SDK', () => {
     await expect(useMap().createMap(document.createElement('div'))).rejects.toThrow('Google Maps SDK Not Found')
   })
 
+  it("uses the page's own importer when the SDK is there: no bootstrap, no loader warnings", async () => {
+    const warned = vi.spyOn(console, 'warn')
+    const noticed = vi.spyOn(console, 'info')
+    installStandIn()
+    const { useMap } = await freshMaps()
+    await useMap().initializeGoogleMapsSDK()
+    await expect(useMap().computeDistanceBetween({ lat: 0, lng: 0 }, { lat: 0, lng: 1 })).resolves.toBeCloseTo(111319.49, 1)
+    expect(sdkScripts()).toHaveLength(0)
+    expect(JSON.stringify([warned.mock.calls, noticed.mock.calls])).not.toContain('js-api-loader')
+  })
+
   it('asks for the script once at a time, tries afresh after a failure or a stall, and keeps a load that worked', async () => {
     const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'info'), vi.spyOn(console, 'debug'), vi.spyOn(console, 'error')]
     const { useMap, SDK_LOAD_TIME_LIMIT_MS } = await freshMaps()
@@ -66,9 +77,11 @@ describe('loading the SDK', () => {
     expect(maps.initializeGoogleMapsSDK()).toBe(retry)
     await expect(maps.computeDistanceBetween({ lat: 0, lng: 0 }, { lat: 0, lng: 1 })).resolves.toBeCloseTo(111319.49, 1)
     expect(sdkScripts()).toHaveLength(3)
-    // The key goes into the script's address, never into a log line.
+    // The key goes into the script's address, never into a log line; the loader, set up once, warns of nothing.
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(KEY)
+    for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain('js-api-loader')
   })
+
 
 })
 

@@ -51,10 +51,28 @@ let loading = false
 
 const sdk = (): typeof google.maps | undefined => (globalThis as { google?: typeof google }).google?.maps
 
+type ImportLibrary = (name: string) => Promise<unknown>
+// The loader, set up once per run: a second set-up, or an import before it, only earns warnings.
+let bootstrapped: Promise<ImportLibrary> | undefined
+
+/** The SDK's importer: the page's own where it has one (nothing to bootstrap, no key handed over), else the loader's. */
+async function importer(): Promise<ImportLibrary> {
+  if (sdk()?.importLibrary) return (name) => sdk()!.importLibrary(name)
+  bootstrapped ??= import('@googlemaps/js-api-loader').then(
+    ({ importLibrary, setOptions }) => {
+      setOptions({ key: useConfig().config.app.googleMapsApiKey, v: 'weekly', libraries: ['geometry'] })
+      return importLibrary as ImportLibrary
+    },
+    (error: unknown) => {
+      bootstrapped = undefined
+      throw error
+    },
+  )
+  return bootstrapped
+}
+
 async function loadSDK(): Promise<void> {
-  const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader')
-  // A page that already has the SDK's importer needs no bootstrap (and must not be handed the key again).
-  if (!sdk()?.importLibrary) setOptions({ key: useConfig().config.app.googleMapsApiKey, v: 'weekly', libraries: ['geometry'] })
+  const importLibrary = await importer()
   const libraries = Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('geometry')])
   await withinTime(libraries, SDK_LOAD_TIME_LIMIT_MS, 'The maps SDK')
 }

@@ -19,7 +19,8 @@ vi.mock('@/core/alerts', () => ({ presentAlert: m.alert }))
 vi.mock('@/core/modals/modalRegistry', () => ({ modalRegistry: { show: m.show } }))
 vi.mock('@/core/router', () => ({ router: { push: m.push } }))
 
-const { useOrder } = await import('./useOrder')
+const { useOrder, UnconfirmedCheckInError } = await import('./useOrder')
+const { ApiTransportError } = await import('@/core/api')
 
 const preferred = { id: 'pm-1', cardType: 'Visa Credit' }
 const MENU = 'https://menu.test/quay/menu?venue=42#top'
@@ -87,6 +88,16 @@ describe('the check-in', () => {
     m.fetchCustomer.mockResolvedValue({ id: 'c-1', preferredPaymentMethod: preferred })
     m.fetch.mockRejectedValueOnce(lost)
     await expect(useOrder().checkCustomerIntoVenue('42')).rejects.toBe(lost)
+    expect(posts()).toHaveLength(1)
+  })
+
+  it('a check-in sent without a reply is unconfirmed, sent once', async () => {
+    backend()
+    const silent = new ApiTransportError('Request error "POST /check-ins": no answer', { timedOut: true })
+    m.fetch.mockRejectedValueOnce(silent)
+    const failure = await useOrder().checkCustomerIntoVenue('42').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(UnconfirmedCheckInError)
+    expect((failure as Error).cause).toBe(silent)
     expect(posts()).toHaveLength(1)
   })
 })

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { presentAlert } from '@/core/alerts'
-import { pathSegment, provider } from '@/core/api'
+import { ApiTransportError, pathSegment, provider } from '@/core/api'
 import { modalRegistry } from '@/core/modals/modalRegistry'
 import { oneAtATime } from '@/core/oneAtATime'
 import { modalController, presentToast } from '@/core/overlays'
@@ -12,6 +12,16 @@ import { OrderingPartner } from './Venue'
 
 export const NO_PREFERRED_CARD_MESSAGE = "It seems there's no default payment option selected. Let's fix that!"
 export const ORDER_AT_BAR_MODAL = 'modal-order-at-bar'
+export const NO_PREFERRED_CARD_ERROR = 'There is no preferred payment method available'
+
+/** The check-in went out and no reply came: the backend may hold it open, or may never have seen it. */
+export class UnconfirmedCheckInError extends Error {
+  constructor(cause: unknown) {
+    super('The check-in got no reply')
+    this.name = 'UnconfirmedCheckInError'
+    this.cause = cause
+  }
+}
 
 /** A check-in as the app reads it: its id, and for order at the bar the code the member shows. */
 export interface CheckIn {
@@ -87,20 +97,24 @@ async function checkCustomerIntoVenue(venueId: string, paymentMethodId: string |
       duration: 5000,
       buttons: [{ text: 'Fix', handler: () => void appRouter.push({ name: 'payment-methods' }) }],
     }).catch(() => undefined)
-    throw new Error('There is no preferred payment method available')
+    throw new Error(NO_PREFERRED_CARD_ERROR)
   }
-  // A write the client never sends twice: a check-in made behind a lost reply is not read back (there is no list
-  // of them); the member tries again and the unknown one runs out on its own.
-  const reply = await provider.fetch<unknown>({
-    url: '/check-ins',
-    method: 'POST',
-    body: {
-      locationVerified: true,
-      partner: atTable ? OrderingPartner.mrYum : OrderingPartner.hAndL,
-      paymentMethod: `/payment-methods/${pathSegment(paymentMethodId ?? preferred.id)}`,
-      venue: `/venues/${pathSegment(venueId)}`,
-    },
-  })
+  // A write the client never sends twice: a check-in made behind a lost reply cannot be read back (there is no
+  // list of them), so its outcome stays unknown; a new one is made only when the member asks again.
+  const reply = await provider
+    .fetch<unknown>({
+      url: '/check-ins',
+      method: 'POST',
+      body: {
+        locationVerified: true,
+        partner: atTable ? OrderingPartner.mrYum : OrderingPartner.hAndL,
+        paymentMethod: `/payment-methods/${pathSegment(paymentMethodId ?? preferred.id)}`,
+        venue: `/venues/${pathSegment(venueId)}`,
+      },
+    })
+    .catch((error: unknown) => {
+      throw error instanceof ApiTransportError ? new UnconfirmedCheckInError(error) : error
+    })
   return toCheckIn(reply)
 }
 

@@ -19,12 +19,11 @@ const isNearby = ref(false)
 
 /** Centred on the member, else on the selected venue, else on nothing (the index's own ranking). */
 async function getNearbyVenues(): Promise<void> {
-  const location = useGeolocation()
   let centre: VenueSearchOptions = {}
-  if (await location.checkGeolocationPermissions()) {
+  const position = await useGeolocation().getMemberPosition()
+  if (position) {
     console.debug('Fetch nearby venues with current user location')
-    const { lat, lng } = await location.getGeolocation()
-    centre = { aroundLat: lat, aroundLng: lng, aroundRadius: NEARBY_RADIUS }
+    centre = { aroundLat: position.lat, aroundLng: position.lng, aroundRadius: NEARBY_RADIUS }
   } else {
     const selected = useVenuesSelected().selectedVenue.value
     if (selected?.location) {

@@ -167,11 +167,16 @@ function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: 
   for (const venue of venues) if (withOffers.has(venue.id)) venue.offer = true
 }
 
-/** Ascending by distance from the member, ties (and venues without a position, last) in the index's order. */
+/**
+ * Ascending by distance from the member when the member's position is known, ties (and venues without a
+ * position, last) in the index's order; otherwise in the index's order.
+ */
 async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
   // Nothing to sort asks nothing of the phone, and waits for no position.
   if (venues.length < 2) return venues
-  const from = await useGeolocation().getGeolocation()
+  // No fix: nothing is sorted by a distance from a made-up point.
+  const from = await useGeolocation().getMemberPosition()
+  if (!from) return venues
   const { computeDistanceBetween } = useMap()
   const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Infinity)))
   return venues
@@ -198,8 +203,7 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
   }
   if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
-  if (await useGeolocation().checkGeolocationPermissions()) return sortByDistance(venues)
-  return venues
+  return sortByDistance(venues)
 }
 
 async function getVenueById(id: string): Promise<Venue> {

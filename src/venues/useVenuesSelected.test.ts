@@ -123,7 +123,7 @@ describe('selectWithRedirectNotice', () => {
     await selected.selectWithRedirectNotice(venueAt(0), router)
     expect(native.preferences.get(keyOf())).toBe(JSON.stringify({ objectID: 'here' }))
     expect(selected.showVenueReadyNotice.value).toBe(true)
-    expect(router.navigate).toHaveBeenCalledWith('/', 'back', 'pop')
+    expect(router.navigate).toHaveBeenCalledWith('/', 'back', 'replace')
   })
 
   it('does neither when storing fails', async () => {
@@ -167,14 +167,6 @@ describe('selectedVenueDistanceCheck', () => {
     expect(selected.welcomeCheckMessage.value).toBe('Welcome back! Is this the right venue?')
   })
 
-  it('measures from 0, 0 when there is no fix', async () => {
-    const selected = await fresh('olivia')
-    place.permission = 'granted'
-    await selected.selectVenue(venueAt(0), false)
-    await selected.selectedVenueDistanceCheck()
-    await vi.waitFor(() => expect(selected.welcomeCheckMessage.value).toBe(FAR))
-  })
-
   it('sets nothing when the measurement fails, and leaves no unhandled rejection', async () => {
     vi.resetModules()
     app = await loadVenueStores({ maps: false })
@@ -210,17 +202,72 @@ describe('useVenuesNearby', () => {
     expect(nearby.isNearby.value).toBe(isNearby)
   })
 
-  it('comes back empty around 0, 0 with permission but no fix, and keeps its list when a search fails', async () => {
+  it('keeps its list when a search fails', async () => {
     await fresh('olivia')
     const nearby = app.useVenuesNearby()
     await nearby.getNearbyVenues()
     expect(nearby.venues.value).toHaveLength(10)
-    place.permission = 'granted'
+    // Another centre, so no answer held from the first search serves it.
+    await app.useVenuesSelected().selectVenue(venueAt(0), false)
     control().setReply({ service: 'search', path: '/1/indexes/venues/query', status: 500, body: { message: 'Index down', status: 500 }, times: 1 })
     await expect(nearby.getNearbyVenues()).rejects.toThrow()
     expect([nearby.venues.value.length, nearby.isNearby.value]).toEqual([10, false])
-    await nearby.getNearbyVenues()
-    expect(searches().at(-1)).toMatchObject({ aroundLatLng: '0, 0', aroundRadius: 30000 })
-    expect([nearby.venues.value.length, nearby.isNearby.value]).toEqual([0, true])
+  })
+})
+
+// Location granted, but the phone gives no fix (its request times out): the position is as unknown as without
+// the permission, never the start value {0, 0}.
+describe('the position callers with the permission but no fix', () => {
+  const noWhere = () => searches().filter((body) => body.aroundLatLng === '0, 0')
+  const ids = (venues: Array<{ id: string }>) => venues.map((venue) => venue.id)
+
+  it.each([
+    {
+      caller: 'the nearest venue: none chosen, nothing searched',
+      check: async (selected: Awaited<ReturnType<typeof fresh>>) => {
+        await selected.selectNearVenue()
+        expect([selected.selectedVenue.value, selected.showVenueReadyNotice.value, searches()]).toEqual([undefined, false, []])
+      },
+    },
+    {
+      caller: 'the distance check: asked as without a position',
+      check: async (selected: Awaited<ReturnType<typeof fresh>>) => {
+        await selected.selectVenue(venueAt(0), false)
+        await selected.selectedVenueDistanceCheck()
+        expect(selected.welcomeCheckMessage.value).toBe('Welcome back! Is this the right venue?')
+      },
+    },
+    {
+      caller: "nearby venues: the selected venue's surroundings",
+      check: async (selected: Awaited<ReturnType<typeof fresh>>) => {
+        await selected.selectVenue(venueAt(0), false)
+        const nearby = app.useVenuesNearby()
+        await nearby.getNearbyVenues()
+        expect(searches()[0]).toMatchObject({ aroundLatLng: `${QUAY.lat}, ${QUAY.lng}`, aroundRadius: 30000 })
+        expect(nearby.isNearby.value).toBe(true)
+      },
+    },
+    {
+      caller: "nearby venues: the index's own ranking without a selected venue",
+      check: async () => {
+        const nearby = app.useVenuesNearby()
+        await nearby.getNearbyVenues()
+        expect(searches()[0]).toMatchObject({ aroundRadius: 'all' })
+        expect([nearby.venues.value.length, nearby.isNearby.value]).toEqual([10, false])
+      },
+    },
+    {
+      caller: "a search: the index's order, sorted by no distance",
+      check: async () => {
+        const found = await app.useVenuesSearch().searchVenues('', { resultsLimit: 20 })
+        place.permission = 'denied'
+        expect(ids(found)).toEqual(ids(await app.useVenuesSearch().searchVenues('', { resultsLimit: 20 })))
+      },
+    },
+  ])('$caller', async ({ check }) => {
+    const selected = await fresh('olivia')
+    Object.assign(place, { permission: 'granted', position: null })
+    await check(selected)
+    expect(noWhere()).toEqual([])
   })
 })

@@ -58,15 +58,17 @@ async function getSelectedVenueFromStorage(): Promise<Venue | undefined> {
 async function selectWithRedirectNotice(venue: Venue, router: Pick<UseIonRouterResult, 'navigate'>): Promise<void> {
   await selectVenue(venue, true)
   showVenueReadyNotice.value = true
-  router.navigate('/', 'back', 'pop')
+  // Back, in place of the current page. The framework's "pop" takes the page after this one in its history as
+  // the one leaving: after a look at a venue and back, that is the venue page, and this screen stayed drawn.
+  router.navigate('/', 'back', 'replace')
 }
 
 /** Selects the venue the member stands at, when there is one within 20 metres. */
 async function selectNearVenue(): Promise<void> {
   if (!storageKey()) return
-  const location = useGeolocation()
-  if (!(await location.checkGeolocationPermissions())) return
-  const { lat, lng } = await location.getGeolocation()
+  const position = await useGeolocation().getMemberPosition()
+  if (!position) return
+  const { lat, lng } = position
   const [venue] = await (await search()).searchVenues('', { aroundLat: lat, aroundLng: lng, aroundRadius: NEAR_VENUE_RADIUS, resultsLimit: 1 })
   if (!venue) return
   await selectVenue(venue)
@@ -77,12 +79,12 @@ async function selectNearVenue(): Promise<void> {
 async function selectedVenueDistanceCheck(): Promise<void> {
   const venue = selectedVenue.value
   if (!venue || welcomeCheckMessage.value) return
-  const location = useGeolocation()
-  if (!(await location.checkGeolocationPermissions())) {
+  // Without a known position (no permission, or no fix) there is no distance to go by.
+  const from = await useGeolocation().getMemberPosition()
+  if (!from) {
     welcomeCheckMessage.value = WELCOME_BACK_MESSAGE
     return
   }
-  const from = await location.getGeolocation()
   // The distance arrives after the check has returned; a failed measurement sets nothing.
   const to = venue.location
   if (!to) return

@@ -97,13 +97,12 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('on a phone', () => {
-  it('operations run in call order, one at a time: a close waits for the creation to load', async () => {
+  it('operations run in call order, one at a time: a close ends the wait for a loading page, then runs after it', async () => {
     const created = overlay.createWebview({ url: MENU, element })
-    const closed = overlay.closeWebview()
-    const restored = overlay.restoreWebview()
     await settle()
     expect(m.events).toEqual(['indicator', `open ${MENU}`])
-    m.phone.loaded()
+    const closed = overlay.closeWebview()
+    const restored = overlay.restoreWebview()
     await Promise.all([created, closed])
     await settle()
     m.phone.loaded()
@@ -111,6 +110,40 @@ describe('on a phone', () => {
     // The restore reopens the remembered page under a new indicator.
     expect(m.events).toEqual(['indicator', `open ${MENU}`, 'indicator dismiss', 'close', 'indicator', `open ${MENU}`, 'indicator dismiss'])
     expect(m.alert).not.toHaveBeenCalled()
+  })
+
+  it('leaving while the page loads takes the indicator away at once; no failure alert comes later', async () => {
+    vi.useFakeTimers()
+    const created = overlay.createWebview({ url: MENU, element })
+    await vi.advanceTimersByTimeAsync(0)
+    await overlay.closeWebview()
+    await created
+    expect(m.events).toEqual(['indicator', `open ${MENU}`, 'indicator dismiss', 'close'])
+    await vi.advanceTimersByTimeAsync(130_000)
+    expect(m.alert).not.toHaveBeenCalled()
+    // A creation asked before a close, still waiting its turn, opens nothing.
+    m.events.length = 0
+    const blocked = overlay.createWebview({ url: MENU, element })
+    const left = overlay.closeWebview()
+    await Promise.all([blocked, left])
+    expect(m.events).toEqual([])
+  })
+
+  it('a restore cut short by a close (an order started from the sheet) keeps the page for the next restore', async () => {
+    const created = overlay.createWebview({ url: MENU, element })
+    await settle()
+    m.phone.loaded()
+    await created
+    await overlay.addOverlayToWebview()
+    m.events.length = 0
+    const restored = overlay.removeOverlayFromWebview()
+    await Promise.all([restored, overlay.closeWebview()])
+    expect(m.events).toEqual([])
+    const again = overlay.restoreWebview()
+    await settle()
+    m.phone.loaded()
+    await again
+    expect(m.events).toEqual(['indicator', `open ${MENU}`, 'indicator dismiss'])
   })
 
   it('an open that fails frees the lock, shows nothing and counts as closed', async () => {

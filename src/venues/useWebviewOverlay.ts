@@ -29,6 +29,8 @@ let frame: HTMLIFrameElement | undefined
 let loading: HTMLIonLoadingElement | undefined
 // Every operation waits its turn here, first come first served.
 const lock = new Mutex()
+// Counts the closes asked for: a creation asked before a close is abandoned, even while it waits its turn.
+let closesAsked = 0
 
 const platformOverlay = () => (overlay ??= createOverlayWebview())
 
@@ -95,12 +97,18 @@ function openInFrame(options: WebviewOptions, indicator: HTMLIonLoadingElement):
   remembered = options
 }
 
-async function createSteps(options: WebviewOptions): Promise<void> {
+async function createSteps(options: WebviewOptions, ticket: number): Promise<void> {
+  // Left before its turn came: nothing opens, and the page stays remembered for a restore.
+  if (closesAsked !== ticket) return
   try {
     await closeSteps()
     remembered = undefined
     if (!isWebAddress(options.url)) throw new Error('[WebviewOverlay] only a web page can be shown')
     const indicator = await showLoading()
+    if (closesAsked !== ticket) {
+      remembered = options
+      return void (await hideLoading())
+    }
     if (hasOverlayWebview()) await openOnPhone(options, indicator)
     else openInFrame(options, indicator)
   } catch (error) {
@@ -110,10 +118,10 @@ async function createSteps(options: WebviewOptions): Promise<void> {
   }
 }
 
-async function restoreSteps(): Promise<void> {
+async function restoreSteps(ticket: number): Promise<void> {
   if (isOpen || !remembered) return
   document.getElementById(SNAPSHOT_LAYER_ID)?.remove()
-  await createSteps(remembered)
+  await createSteps(remembered, ticket)
 }
 
 /** Resolves once the picture is ready to show (or could not be read, or took too long: the page is hidden all the same). */
@@ -167,11 +175,25 @@ function queued(steps: () => Promise<void>): Promise<void> {
   return lock.runExclusive(steps).catch((error) => console.error('[WebviewOverlay]', error))
 }
 
-const createWebview = (options: WebviewOptions) => queued(() => createSteps(options))
-const closeWebview = () => queued(closeSteps)
-const restoreWebview = () => queued(restoreSteps)
+/** An opening, with the closes asked so far: one asked after it ends its wait. */
+const opening = (steps: (ticket: number) => Promise<void>) => {
+  const ticket = closesAsked
+  return queued(() => steps(ticket))
+}
+
+const createWebview = (options: WebviewOptions) => opening((ticket) => createSteps(options, ticket))
+/**
+ * The member leaving the page (or starting an order) ends the wait for a page still loading at once: its
+ * indicator goes now, its failure routine never runs, and the close itself runs once that creation has ended.
+ */
+function closeWebview(): Promise<void> {
+  closesAsked += 1
+  void hideLoading().catch(() => undefined)
+  return queued(closeSteps)
+}
+const restoreWebview = () => opening(restoreSteps)
 const addOverlayToWebview = () => queued(addOverlaySteps)
-const removeOverlayFromWebview = () => queued(restoreSteps)
+const removeOverlayFromWebview = () => opening(restoreSteps)
 
 /** The one way to show an outside page over a screen element. */
 export function useWebviewOverlay() {

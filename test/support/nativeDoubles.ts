@@ -56,7 +56,11 @@ export const biometricModule = (d: NativeDoubles) => ({
 })
 
 export const browserModule = (d: NativeDoubles) => ({ Browser: { open: d.browserOpen, close: d.browserClose } })
-export const reloadModule = (d: NativeDoubles) => ({ reloadApp: d.reloadApp, openAppRoot: d.openAppRoot })
+export const reloadModule = async (d: NativeDoubles) => {
+  // The run-ending mark is plain state: kept real, so sign-outs silence what they silence in the app.
+  const actual = await vi.importActual<typeof import('@/core/reload')>('@/core/reload')
+  return { ...actual, reloadApp: d.reloadApp, openAppRoot: d.openAppRoot }
+}
 export const deviceModule = () => ({ Device: { getId: async () => ({ identifier: 'device-under-test' }) } })
 export const crashReporterModule = (d: NativeDoubles) => ({
   setCrashReportUser: (...user: unknown[]) => d.crashReports.push({ user }),

@@ -33,6 +33,18 @@ export async function until(check: () => boolean, ms = 5000): Promise<void> {
 }
 
 /** Every call of this user-pool operation loses its connection, as the browser reports it, until restored. */
+/** Calls of the operation reach the identity provider, which acts; the answer is then lost on the way back. */
+export function loseIdentityReplies(operation: string): () => void {
+  const realFetch = globalThis.fetch
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const target = new Headers(init?.headers).get('x-amz-target')
+    if (target !== `AWSCognitoIdentityProviderService.${operation}`) return realFetch(input, init)
+    await realFetch(input, init)
+    throw new TypeError('Failed to fetch')
+  })
+  return () => spy.mockRestore()
+}
+
 export function dropIdentityCalls(operation: string): () => void {
   const realFetch = globalThis.fetch
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountKit } from '@/ui/testing'
+import { ApiResponseError, ApiTransportError } from '@/core/api/errors'
+
+const lostReply = () => new ApiTransportError('Request error "POST /communication-preferences": connection cut')
 
 const h = vi.hoisted(() => ({
   fetch: vi.fn(),
@@ -84,5 +87,40 @@ describe('the communication preferences screen', () => {
     expect(vm.preferences.push_offers).toBe(true)
     expect(vm.preferences.sms_offers).toBe(false)
     expect([vm.busy, vm.changing]).toEqual([false, null])
+  })
+
+  it.each([
+    ['a lost reply to a create that took effect', 'on', () => h.create.mockRejectedValueOnce(lostReply()), list('sms_offers')],
+    ['a repeated delete that found the record gone', 'off', () => h.remove.mockRejectedValueOnce(new ApiResponseError({ status: 404, data: { message: 'Not found.' } })), list()],
+  ])('%s: the list read back shows the wanted state and no failure is told', async (_case, way, fail, after) => {
+    h.fetch.mockResolvedValueOnce(way === 'on' ? list() : list('sms_offers')).mockResolvedValueOnce(after)
+    fail()
+    const { vm, flip } = await mountScreen()
+    await flip('sms_offers', way === 'on')
+    expect(vm.preferences.sms_offers).toBe(way === 'on')
+    expect(h.danger).not.toHaveBeenCalled()
+  })
+
+  it('a silent service: the toggles come back when the one limit ends, unconfirmed, and a late list still shows', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer: (value: unknown) => void = () => undefined
+      h.fetch.mockResolvedValueOnce(list()).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      h.create.mockImplementationOnce(() => new Promise((_resolve, reject) => setTimeout(() => reject(lostReply()), 20_000)))
+      const { vm, flip } = await mountScreen()
+      await flip('push_news', true)
+      expect(vm.busy).toBe(true)
+      await vi.advanceTimersByTimeAsync(20_000)
+      await flushPromises()
+      // The read after it has no time left of its own.
+      await vi.advanceTimersByTimeAsync(1)
+      expect([vm.busy, vm.changing]).toEqual([false, null])
+      expect(h.danger).toHaveBeenCalledWith("We couldn't confirm your change. Please check again in a moment.", 5000)
+      answer(list('push_news'))
+      await flushPromises()
+      expect(vm.preferences.push_news).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,7 +1,7 @@
 import type { NavigationGuardNext } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useBiometrics } from '@/account/useBiometrics'
-import { ACCOUNT_ERROR_CODES, useCustomer } from '@/account/useCustomer'
+import { useCustomer } from '@/account/useCustomer'
 import { useSignUp } from '@/account/useSignUp'
 import { useTour } from '@/account/useTour'
 import { useWelcomeScreens } from '@/account/useWelcomeScreens'
@@ -30,8 +30,7 @@ export const LAUNCH_TIME_LIMIT_MS = 20_000
 const settle = (steps: Array<Promise<unknown>>) => Promise.allSettled(steps)
 const swallow = (tag: string) => (error: unknown) => console.debug(`[Launch] ${tag}:`, (error as Error)?.message ?? error)
 
-const isAccountError = (error: unknown): boolean =>
-  error instanceof ApiResponseError && error.code !== undefined && ACCOUNT_ERROR_CODES.includes(error.code)
+const isAccountError = (error: unknown): boolean => error instanceof ApiResponseError && useCustomer().isAccountError(error)
 
 interface LoadOutcome {
   /** The failure that left the member's data unread, if any. */

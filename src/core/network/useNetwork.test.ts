@@ -24,7 +24,7 @@ vi.mock('@capacitor/network', () => ({
     addListener: async (_event: string, listener: (status: Status) => void) => void network.listeners.push(listener),
   },
 }))
-vi.mock('@/core/reload', () => ({ reloadApp: vi.fn(), openAppRoot: vi.fn() }))
+vi.mock('@/core/reload', () => ({ reloadApp: vi.fn(), openAppRoot: vi.fn(), isRunEnding: () => false }))
 vi.mock('@/core/telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 
 const { openAppRoot } = await import('@/core/reload')

@@ -9,7 +9,10 @@ import OfferSectionPure from './OfferSectionPure.vue'
 
 const place = vi.hoisted(() => ({ granted: false, metres: 0, measure: Promise.resolve() as Promise<unknown> }))
 vi.mock('@/venues/useGeolocation', () => ({
-  useGeolocation: () => ({ checkGeolocationPermissions: async () => place.granted, getGeolocation: async () => ({ lat: -33.87, lng: 151.2 }) }),
+  useGeolocation: () => ({
+    checkGeolocationPermissions: async () => place.granted,
+    getMemberPosition: async () => (place.granted ? { lat: -33.87, lng: 151.2 } : undefined),
+  }),
 }))
 vi.mock('@/venues/useMaps', () => ({
   useMap: () => ({ computeDistanceBetween: async () => (await place.measure, place.metres) }),

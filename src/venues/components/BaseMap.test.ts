@@ -19,7 +19,7 @@ vi.mock('../useGeolocation', async () => {
       checkPermissions: status,
       requestGeolocationPermissions: status,
       checkGeolocationPermissions: async () => place.status === 'granted',
-      getGeolocation: async () => place.position,
+      getMemberPosition: async () => (place.status === 'granted' ? place.position : undefined),
     }),
   }
 })

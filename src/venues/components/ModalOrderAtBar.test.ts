@@ -10,6 +10,7 @@ const m = vi.hoisted(() => ({
   sheets: [] as Array<{ buttons: Array<{ text: string; handler?: () => void }> }>,
   route: { name: 'tab-home' as string },
   cards: [] as Array<Record<string, unknown>>,
+  retries: [] as Array<() => unknown>,
   user: { firstName: 'Tess', avatar: 'https://pics.test/a")b.png' as unknown },
 }))
 
@@ -21,6 +22,17 @@ vi.mock('@/core/overlays', () => ({
   modalController: { dismiss: m.dismiss },
 }))
 vi.mock('../useOrder', () => ({ ORDER_AT_BAR_MODAL: 'modal-order-at-bar', useOrder: () => ({ checkCustomerIntoVenue: m.checkIn, closeCheckIn: m.close }) }))
+// The shared start tells the member of a failure and keeps its "Try again".
+vi.mock('../startOrder', () => ({
+  renewBarCheckIn: async (venueId: string, cardId: string | null, retry: () => unknown) => {
+    try {
+      return await m.checkIn(venueId, cardId, false)
+    } catch {
+      m.retries.push(retry)
+      return undefined
+    }
+  },
+}))
 vi.mock('../usePaymentMethods', () => ({ usePaymentMethods: () => ({ paymentMethods: { value: m.cards }, fetchPaymentMethods: m.fetchCards }) }))
 vi.mock('../useVenuesSelected', () => ({ useVenuesSelected: () => ({ selectedVenue: { value: { id: '42' } } }) }))
 vi.mock('../useWebviewOverlay', () => ({ useWebviewOverlay: () => ({ restoreWebview: m.restore }) }))
@@ -38,6 +50,7 @@ beforeEach(() => {
   m.close.mockResolvedValue(undefined)
   m.dismiss.mockResolvedValue(true)
   m.sheets.length = 0
+  m.retries.length = 0
   m.route.name = 'tab-home'
 })
 
@@ -88,10 +101,18 @@ describe('the order-at-bar modal', () => {
     expect(wrapper.find('[data-testid="order-code"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="paying-card"]').text()).toContain('Mastercard')
 
+    // The words' "Try again" is the refresh itself.
+    expect(m.retries).toHaveLength(1)
+    m.checkIn.mockRejectedValueOnce(new Error('down again'))
+    await m.retries[0]()
+    await flushPromises()
+    expect(expired(wrapper)).toBe(true)
+
     m.checkIn.mockResolvedValueOnce({ id: 'ci-3', code: '1234' })
     await wrapper.find('ion-button').trigger('click')
     await flushPromises()
     expect(m.checkIn).toHaveBeenLastCalledWith('42', 'pm-2', false)
+    expect(m.checkIn).toHaveBeenCalledTimes(3)
     expect(wrapper.find('[data-testid="order-code"]').text()).toBe('1234')
     expect(m.close.mock.calls).toEqual([['ci-1']])
   })

@@ -5,14 +5,13 @@ import { useMap } from '../useMaps'
 let shared: Promise<GeoPoint | undefined> | undefined
 
 function memberPosition(): Promise<GeoPoint | undefined> {
-  shared ??= (async () => {
-    const location = useGeolocation()
-    return (await location.checkGeolocationPermissions()) ? location.getGeolocation() : undefined
-  })().finally(() => setTimeout(() => (shared = undefined), 0))
+  shared ??= useGeolocation()
+    .getMemberPosition()
+    .finally(() => setTimeout(() => (shared = undefined), 0))
   return shared
 }
 
-/** Metres from the member to a place; nothing when the permission, the position or the place is missing. */
+/** Metres from the member to a place; nothing when the permission, a position fix or the place is missing. */
 export async function distanceFromMember(to: GeoPoint | undefined): Promise<number | undefined> {
   if (!to) return undefined
   try {

@@ -41,10 +41,13 @@ export class GiftcardKioskError extends Error {
   readonly data: unknown
   readonly violations: Violations
   readonly description: string
+  /** The page gave words of its own: the kiosk answered, rather than a connection failing on the way. */
+  readonly hasOwnMessage: boolean
 
   constructor({ code = GiftcardKioskErrorCode.UnhandledError, message, data, violations, description }: GiftcardKioskErrorFields = {}) {
-    const given = typeof message === 'string' && message !== '' ? message : undefined
+    const given = typeof message === 'string' && message.trim() !== '' ? message : undefined
     super(given ?? (Object.hasOwn(GIFTCARD_KIOSK_ERROR_TEXTS, code) ? GIFTCARD_KIOSK_ERROR_TEXTS[code] : 'Unhandled error'))
+    this.hasOwnMessage = given !== undefined
     this.code = code
     this.data = data
     this.violations = violations && typeof violations === 'object' ? violations : {}

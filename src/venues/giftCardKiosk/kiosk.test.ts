@@ -85,14 +85,17 @@ describe('the kiosk frame', () => {
 
 describe('kiosk errors', () => {
   it.each([
-    [22, undefined, 'Unhandled error'],
-    [803, undefined, 'Failed to complete checkout'],
-    [10, undefined, 'API key required'],
-    [801, 'Order refused', 'Order refused'],
-    [999, '', 'Unhandled error'],
-  ])('code %s, message %j', (code, message, expected) => {
+    [22, undefined, 'Unhandled error', false],
+    [803, undefined, 'Failed to complete checkout', false],
+    [10, undefined, 'API key required', false],
+    [801, 'Order refused', 'Order refused', true],
+    [999, '', 'Unhandled error', false],
+    [803, '  ', 'Failed to complete checkout', false],
+  ])('code %s, message %j', (code, message, expected, ownWords) => {
     const error = new GiftcardKioskError({ code, message })
     expect([error.name, error.message, error.hasViolations, error.description]).toEqual(['GiftcardKioskError', expected, false, ''])
+    // Only the kiosk's own words mark its refusal.
+    expect(error.hasOwnMessage).toBe(ownWords)
     expect(Object.keys(JSON.parse(error.toString()))).toEqual(['violations', 'code', 'data', 'message', 'description'])
   })
 

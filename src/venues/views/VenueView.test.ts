@@ -34,7 +34,7 @@ vi.mock('@/rewards/useOffer', () => ({
   }),
 }))
 vi.mock('@/venues/useGeolocation', () => ({
-  useGeolocation: () => ({ checkGeolocationPermissions: async () => stores.granted, getGeolocation: async () => ({ lat: -33.87, lng: 151.2 }) }),
+  useGeolocation: () => ({ getMemberPosition: async () => (stores.granted ? { lat: -33.87, lng: 151.2 } : undefined) }),
 }))
 vi.mock('@/venues/useMaps', () => ({ useMap: () => ({ computeDistanceBetween: () => stores.distance() }) }))
 vi.mock('@/venues/useVenuesSelected', async () => {

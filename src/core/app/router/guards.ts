@@ -9,6 +9,7 @@ import { setStatusBarDark, setStatusBarLight } from '../../statusBar'
 import { logScreenView } from '../../telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
 import { router } from '@/core/router'
+import { isRunEnding } from '../../reload'
 
 export type Preload = (next: NavigationGuardNext) => Promise<void> | void
 
@@ -36,6 +37,9 @@ export function installGlobalGuard(router: Router, preload: Preload): void {
       })
       return
     }
+
+    // After a sign-out the app starts again: no screen of the old session opens behind the signed-out alert.
+    if (isRunEnding() && to.meta.requiredAuth) return next(false)
 
     const customers = useCustomer()
     if (to.meta.customerIsRequired && !customers.hasCustomer.value) {
@@ -98,11 +102,11 @@ export async function qrVenueGuard(to: RouteLocationNormalized) {
   if (!venueId) return { name: 'tab-home' }
   try {
     // The venue search and the ordering flow load with a table link, not with the app's first screen.
-    const [{ useVenuesSearch }, { useOrder }] = await Promise.all([import('@/venues/useVenuesSearch'), import('@/venues/useOrder')])
+    const [{ useVenuesSearch }, { startOrder }] = await Promise.all([import('@/venues/useVenuesSearch'), import('@/venues/startOrder')])
     const venue = await useVenuesSearch().getVenueById(venueId)
     await useVenuesSelected().selectVenue(venue)
     // Not waited for: the check-in starts at once, and its menu page is pushed once the venue tab has been reached
-    // (earlier, it would cut the venue tab's navigation short). A failure shows nothing more.
+    // (earlier, it would cut the venue tab's navigation short). A failure is told on the venue tab.
     const landed = new Promise<void>((resolve) => {
       const remove = router.afterEach(() => {
         remove()
@@ -115,9 +119,7 @@ export async function qrVenueGuard(to: RouteLocationNormalized) {
         return router.push(target)
       },
     }
-    useOrder()
-      .orderAtTable({ router: afterLanding, venueId, orderAtTableLink: venue.links?.mrYumMenuLink ?? '', table: parseTableNumber(to.query.tableNum) })
-      .catch((error: Error) => console.warn('[Router] the table order did not start:', error?.message))
+    void startOrder({ way: 'table', router: afterLanding, venueId, menuLink: venue.links?.mrYumMenuLink ?? '', table: parseTableNumber(to.query.tableNum) })
   } catch {
     return { name: 'tab-home' }
   }
