@@ -299,7 +299,7 @@ describe('communication preferences', () => {
     expect(await writes()).toHaveLength(1)
   })
 
-  it('a kind switched on meanwhile on another phone is refused there; the screen is free again', async () => {
+  it('a kind switched on meanwhile on another phone is refused there, which the list read back settles: on, no message', async () => {
     const first = await open({ path: '/communication-preferences', signedIn: OLIVIA })
     const second = await open({ path: '/communication-preferences', signedIn: OLIVIA })
     for (const { page } of [first, second]) {
@@ -309,16 +309,13 @@ describe('communication preferences', () => {
     await toggle(first.page, 'sms_offers').click()
     await enabled(first.page)
     await toggle(second.page, 'sms_offers').click()
-    await toast(second.page, 'This communication preference already exists.').waitFor()
-    await enabled(second.page)
-    await screen(second.page, 'communication-preferences-refused')
-    expect(await active(second.page).locator('[data-type="sms_offers"] ion-spinner').count()).toBe(0)
-    // One record of the kind, as the backend holds it.
-    const posts = (await writes()).filter((request) => request.method === 'POST')
-    expect(posts).toHaveLength(2)
-    await second.page.reload()
+    // The backend refused the second record; the list it holds now has the kind on, as the member asked.
+    await eventually(async () => (await writes()).filter((request) => request.method === 'POST').length === 2)
     await enabled(second.page)
     expect(await checked(second.page, 'sms_offers')).toBe(true)
+    expect(await active(second.page).locator('[data-type="sms_offers"] ion-spinner').count()).toBe(0)
+    expect(await second.page.locator('ion-toast').count()).toBe(0)
+    await screen(second.page, 'communication-preferences-refused')
   })
 })
 
