@@ -12,7 +12,7 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 
 describe('the lint keeps imports running one way', () => {
   it.each([
-    ['a feature store, by alias', 'src/account/zoneFixture.ts', "import { preloadApp } from '@/core/app/launch'\nexport const x = preloadApp\n"],
+    ['a feature store, by alias', 'src/account/zoneFixture.ts', "import { preloadApp } from '@/app/launch'\nexport const x = preloadApp\n"],
     ['a feature store, by relative path', 'src/account/zoneFixture.ts', "import { preloadApp } from '../core/app/launch'\nexport const x = preloadApp\n"],
     ['a store in a feature sub-folder', 'src/venues/paymentElements/zoneFixture.ts', "export { routerPlugin } from '../../core/app/router'\n"],
     ['a base module, by relative path', 'src/core/network/zoneFixture.ts', "import { useAuth } from '../../account/useAuth'\nexport const x = useAuth\n"],
@@ -25,7 +25,7 @@ describe('the lint keeps imports running one way', () => {
   })
 
   it.each([
-    ['a feature screen calling the launch', 'src/account/views/zoneFixture.ts', "import { initializeSignedInSession } from '@/core/app/launch'\nexport const x = initializeSignedInSession\n"],
+    ['a feature screen calling the launch', 'src/account/views/zoneFixture.ts', "import { initializeSignedInSession } from '@/app/launch'\nexport const x = initializeSignedInSession\n"],
     ['a feature store calling the base and another feature', 'src/venues/zoneFixture.ts', "import { router } from '@/core/router'\nimport { useAuth } from '../account/useAuth'\nexport const x = [router, useAuth]\n"],
     ['the app composing the features', 'src/core/app/zoneFixture.ts', "import { useAuth } from '@/account/useAuth'\nexport const x = useAuth\n"],
     ['a test composing what it tests', 'src/core/zoneFixture.test.ts', "import { preloadApp } from './app/launch'\nexport const x = preloadApp\n"],

@@ -13,13 +13,13 @@ describe('a module loaded first in a fresh module graph', () => {
   })
 
   it.each([
-    ['the route table', () => import('@/core/app/router/routes'), (module: Record<string, unknown>) => expect(module.routes).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'welcome' })]))],
+    ['the route table', () => import('@/app/router/routes'), (module: Record<string, unknown>) => expect(module.routes).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'welcome' })]))],
     ['the router', () => import('@/core/router'), (module: Record<string, unknown>) => expect(module.router).toHaveProperty('push')],
-    ['the guards', () => import('@/core/app/router/guards'), (module: Record<string, unknown>) => expect(module.installGlobalGuard).toBeTypeOf('function')],
-    ['the route plugin', () => import('@/core/app/router'), (module: Record<string, unknown>) => expect(module.routerPlugin).toHaveProperty('install')],
+    ['the guards', () => import('@/app/router/guards'), (module: Record<string, unknown>) => expect(module.installGlobalGuard).toBeTypeOf('function')],
+    ['the route plugin', () => import('@/app/router'), (module: Record<string, unknown>) => expect(module.routerPlugin).toHaveProperty('install')],
     ['useAuth', () => import('@/account/useAuth'), (module: Record<string, unknown>) => expect(module.useAuth).toBeTypeOf('function')],
     ['useCustomer', () => import('@/account/useCustomer'), (module: Record<string, unknown>) => expect(module.useCustomer).toBeTypeOf('function')],
-    ['the launch', () => import('@/core/app/launch'), (module: Record<string, unknown>) => expect(module.preloadApp).toBeTypeOf('function')],
+    ['the launch', () => import('@/app/launch'), (module: Record<string, unknown>) => expect(module.preloadApp).toBeTypeOf('function')],
   ])('%s loads', async (_name, load, check) => {
     check(await load())
   })

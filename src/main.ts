@@ -13,22 +13,22 @@ import './ui/theme.css'
 
 // No module sets itself up when it loads: boot() starts each piece, in order.
 import { httpResourcesPlugin } from './core/api'
-import { appResources } from './core/app/resources'
+import { appResources } from './app/resources'
 import { useConfig } from './core/config'
 import { crashReporterVuePlugin, loadCrashReporter, startCrashReporter } from './core/telemetry/crashReporter'
 import { startAuth } from './account/useAuth'
 import { openVault, useVault } from './account/useVault'
 import App from './App.vue'
 import { afterFirstScreen } from './core/afterFirstScreen'
-import { onBackButton } from './core/app/backButton'
+import { onBackButton } from './app/backButton'
 import { fontsPlugin } from './core/fontsPlugin'
-import { onAppResume, preloadApp } from './core/app/launch'
-import { startInAppMessages } from './core/app/messages/useInAppMessages'
-import { modalsPlugin } from './core/app/modals/appModals'
+import { onAppResume, preloadApp } from './app/launch'
+import { startInAppMessages } from './app/messages/useInAppMessages'
+import { modalsPlugin } from './app/modals/appModals'
 import { useKeyboard } from './core/native/keyboard'
-import { onAppStateChange } from './core/app/push/onAppStateChange'
+import { onAppStateChange } from './app/push/onAppStateChange'
 import { recaptchaPlugin } from './core/recaptcha'
-import { routerPlugin } from './core/app/router'
+import { routerPlugin } from './app/router'
 import { safeHtml } from './core/safeHtml'
 import { usePerformance } from './core/telemetry/performance'
 
@@ -47,7 +47,7 @@ async function boot() {
   CapacitorApp.addListener('backButton', onBackButton).catch(ignore('back button'))
   // Listened to from the start; the link handling loads with the first link.
   CapacitorApp.addListener('appUrlOpen', (event) => {
-    void import('./core/app/links/useDynamicLinks').then(({ onAppUrlOpen }) => onAppUrlOpen(event))
+    void import('./app/links/useDynamicLinks').then(({ onAppUrlOpen }) => onAppUrlOpen(event))
   }).catch(ignore('links'))
 
   // Errors are held from here; the reporting client loads once the first screen shows and sends them.

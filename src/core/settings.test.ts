@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { until, useSandbox } from '../../test/support/unit'
 import { provider } from './api/provider'
-import { appResources } from './app/resources'
+import { appResources } from '@/app/resources'
 import { useConfig } from './config'
 import { useSettings } from './settings'
 

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import BaseButton from './BaseButton.vue'
 import BaseForm from './form/BaseForm.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 describe('BaseButton', () => {
   it('shows the spinner on the submit button exactly while its form submits, and freezes every button', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import BaseCollapse from './BaseCollapse.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 // A direct click keeps the timing of the transition checks free of the test driver's delays.
 const tap = (el: Element) => (el as HTMLElement).click()

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import BaseInput from './BaseInput.vue'
 import BaseForm from './form/BaseForm.vue'
 import type { FormContextCopy } from './form/formContext'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 describe('BaseInput in Chromium', () => {
   it('formats a phone number while the member types, counting the spaces', async () => {

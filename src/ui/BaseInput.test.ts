@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import BaseInput from './BaseInput.vue'
 import BaseForm from './form/BaseForm.vue'
 import type { FormContextCopy } from './form/formContext'
-import { leave, mountKit, typeInto } from './testing'
+import { leave, mountKit, typeInto } from '../../test/support/testing'
 
 function inForm(inputs: Record<string, unknown>[], formProps: Record<string, unknown> = {}) {
   let context: FormContextCopy | undefined

@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import BaseSelect from './BaseSelect.vue'
 import BaseForm from './form/BaseForm.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 const options = [
   { value: 'food', label: 'Food' },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import type Swiper from 'swiper'
 import BaseSwiper from './BaseSwiper.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 describe('BaseSwiper in Chromium', () => {
   it('draws each slide with page dots and moves on with slideNext, raising "change"', async () => {

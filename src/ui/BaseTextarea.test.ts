@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import BaseTextarea from './BaseTextarea.vue'
 import BaseForm from './form/BaseForm.vue'
 import type { FormContextCopy } from './form/formContext'
-import { mountKit, typeInto } from './testing'
+import { mountKit, typeInto } from '../../test/support/testing'
 
 function inForm(props: Record<string, unknown>) {
   let context: FormContextCopy | undefined

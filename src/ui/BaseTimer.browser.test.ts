@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import BaseTimer from './BaseTimer.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 describe('BaseTimer in Chromium', () => {
   it('counts down in real time and expires once its rounded time reaches 0', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import BaseTimer from './BaseTimer.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 type Slot = { time: { minutes: string; seconds: string }; expired: boolean }
 

@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import BaseToggle from './BaseToggle.vue'
 import BaseForm from './form/BaseForm.vue'
 import type { FormContextCopy } from './form/formContext'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { IonContent } from '@ionic/vue'
 import BaseVirtualList from './BaseVirtualList.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 type Row = { kind: 'heading'; id: string; label: string } | { kind: 'entry'; id: string; label: string; tall: boolean }
 

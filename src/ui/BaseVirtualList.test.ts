@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { IonContent } from '@ionic/vue'
 import BaseVirtualList from './BaseVirtualList.vue'
-import { mountKit } from './testing'
+import { mountKit } from '../../test/support/testing'
 
 const items = Array.from({ length: 500 }, (_, i) => ({ id: `v${i}` }))
 const list = (props: Record<string, unknown> = {}) =>

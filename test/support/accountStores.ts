@@ -11,10 +11,10 @@ export async function loadAccountStores() {
     import('@/account/useAuth'),
     import('@/account/useCustomer'),
     import('@/core/api/provider'),
-    import('@/core/app/resources'),
+    import('@/app/resources'),
     import('@/core/config'),
     import('@/core/router'),
-    import('@/core/app/router'),
+    import('@/app/router'),
     import('@/account/useVault'),
     import('@/account/useBiometrics'),
   ])

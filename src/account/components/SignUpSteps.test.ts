@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import SignUpSteps from './SignUpSteps.vue'
 
 const active = vi.hoisted(() => ({ step: { value: 1 } }))

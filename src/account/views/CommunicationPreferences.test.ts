@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import { ApiResponseError, ApiTransportError } from '@/core/api/errors'
 
 const lostReply = () => new ApiTransportError('Request error "POST /communication-preferences": connection cut')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 
 const { auth, customer, signUp, presentToast } = vi.hoisted(() => ({
   auth: {

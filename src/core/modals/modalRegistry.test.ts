@@ -26,7 +26,7 @@ describe('modalRegistry', () => {
 
   it('presents a registered modal under its name with a copy of its inputs, or none', async () => {
     const app = mountApp()
-    modalRegistry.register({ 'modal-permissions': Titled, 'modal-lazy': () => import('./ModalPlaceholder.vue') })
+    modalRegistry.register({ 'modal-permissions': Titled, 'modal-lazy': () => import('../../../test/support/ModalPlaceholder.vue') })
     const props = { title: 'Location', description: 'Why we ask' }
     const modal = await modalRegistry.show('modal-permissions', { props })
     expect(modal.id).toBe('modal-permissions')

@@ -5,9 +5,9 @@ import { defineComponent, h } from 'vue'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSandbox } from '../../../test/support/unit'
 import { provider } from '../api/provider'
-import { appResources } from '../app/resources'
+import { appResources } from '@/app/resources'
 import { useConfig } from '../config'
-import { modalsPlugin } from '../app/modals/appModals'
+import { modalsPlugin } from '@/app/modals/appModals'
 import { checkNetworkOnLaunch, HEALTH_CHECK_LIMIT_MS } from './useNetwork'
 
 type Status = { connected?: boolean; connectionType?: string }

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import BonusOffers from './BonusOffers.vue'
 
 const stores = vi.hoisted(() => ({}) as { nearby: { value: Array<{ id: string; name: string; offers?: unknown[] }> }; selected: { value: { id: string; name: string } | undefined }; activated: { value: string } })

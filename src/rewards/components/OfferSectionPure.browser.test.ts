@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import { SearchOffer } from '../offerRecords'
 import OfferSectionPure from './OfferSectionPure.vue'
 

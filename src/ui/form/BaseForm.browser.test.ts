@@ -4,7 +4,7 @@ import { h } from 'vue'
 import BaseForm from './BaseForm.vue'
 import BaseInput from '../BaseInput.vue'
 import BaseButton from '../BaseButton.vue'
-import { mountKit } from '../testing'
+import { mountKit } from '../../../test/support/testing'
 
 describe('BaseForm in Chromium', () => {
   it('submits once from its submit button, however fast the member taps', async () => {

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import BaseForm from './BaseForm.vue'
 import BaseInput from '../BaseInput.vue'
 import { useParentForm, type BeforeSubmitHandler, type FormContextCopy, type ParentForm } from './formContext'
-import { mountKit } from '../testing'
+import { mountKit } from '../../../test/support/testing'
 
 type Submittable = { submit(): Promise<void> }
 

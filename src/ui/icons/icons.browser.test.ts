@@ -6,7 +6,7 @@ import IconStar from './app-star'
 import IconArrowLeft from './app-arrow-left'
 import IconCrossTurned from './app-cross-turned'
 import { IconSocialApple, IconSocialFacebookColor, IconSocialGoogle } from './social'
-import { mountKit } from '../testing'
+import { mountKit } from '../../../test/support/testing'
 
 function inWhiteText(icon: Component) {
   const wrapper = mountKit({ render: () => h('div', { style: 'color: rgb(255, 255, 255); font-size: 16px' }, [h(icon)]) })

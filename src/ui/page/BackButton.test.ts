@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import BackButton from './BackButton.vue'
-import { mountKit } from '../testing'
+import { mountKit } from '../../../test/support/testing'
 
 const ionRouter = vi.hoisted(() => ({ canGoBack: vi.fn(() => false), back: vi.fn(), navigate: vi.fn() }))
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import PageHeader from './PageHeader.vue'
-import { mountKit } from '../testing'
+import { mountKit } from '../../../test/support/testing'
 
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
 

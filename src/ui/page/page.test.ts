@@ -4,7 +4,7 @@ import PageHeader from './PageHeader.vue'
 import LayoutLogoPlain from './LayoutLogoPlain.vue'
 import SystemMessage from './SystemMessage.vue'
 import BaseMenu from '../BaseMenu.vue'
-import { mountKit } from '../testing'
+import { mountKit } from '../../../test/support/testing'
 
 vi.mock('@ionic/vue', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/vue')>()),

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref, shallowRef } from 'vue'
 import { MAPS_STAND_IN as STAND_IN } from '../../../test/support/venueStores'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import { Venue } from '../Venue'
 
 const place = vi.hoisted(() => ({ status: 'granted' as string | null, position: { lat: -33.87, lng: 151.21 } }))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 
 const index = vi.hoisted(() => ({ searchForFacetValues: vi.fn(), dismiss: vi.fn() }))
 vi.mock('../useVenuesSearch', () => ({ useVenuesSearch: () => ({ getSearchIndex: async () => ({ searchForFacetValues: index.searchForFacetValues }) }) }))

@@ -37,7 +37,7 @@ vi.mock('../usePaymentMethods', () => ({ usePaymentMethods: () => ({ paymentMeth
 vi.mock('../useVenuesSelected', () => ({ useVenuesSelected: () => ({ selectedVenue: { value: { id: '42' } } }) }))
 vi.mock('../useWebviewOverlay', () => ({ useWebviewOverlay: () => ({ restoreWebview: m.restore }) }))
 
-const { mountKit } = await import('@/ui/testing')
+const { mountKit } = await import('../../../test/support/testing')
 const { default: ModalOrderAtBar } = await import('./ModalOrderAtBar.vue')
 
 const VISA = { id: 'pm-1', cardType: 'Visa Credit', pan: '424242******4242', preferred: true }

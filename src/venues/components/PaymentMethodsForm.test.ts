@@ -30,7 +30,7 @@ vi.mock('./toasts', async (original) => ({
 }))
 
 const { alertController } = await import('@/core/overlays')
-const { mountKit } = await import('@/ui/testing')
+const { mountKit } = await import('../../../test/support/testing')
 const { default: PaymentMethodsForm } = await import('./PaymentMethodsForm.vue')
 
 const CARD = { id: 'card_1', reference: 'ref_1', paymentMethodType: 'Visa Credit', description: '', pan: '424242******4242', cardholder: 'OLIVIA DEMO', expiryMonth: 1, expiryYear: 2030 } as PaymentCard

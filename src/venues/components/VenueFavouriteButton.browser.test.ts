@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { sandboxClient } from '../../../e2e/support/sandboxClient'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 
 // The heart in a list row, in Chromium, against the stand-in backend.
 

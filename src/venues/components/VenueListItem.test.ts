@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { App } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { safeHtml } from '@/core/safeHtml'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import { Venue } from '../Venue'
 
 const distance = vi.hoisted(() => ({ metres: undefined as number | undefined }))

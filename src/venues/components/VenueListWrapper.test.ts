@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import VenueListWrapper from './VenueListWrapper.vue'
 
 const WINDOW = 800

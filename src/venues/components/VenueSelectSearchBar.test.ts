@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountKit, typeInto } from '@/ui/testing'
+import { mountKit, typeInto } from '../../../test/support/testing'
 import type { FilterChoices } from './VenueSelectSearchBar.vue'
 
 const modals = vi.hoisted(() => ({ show: vi.fn(), hideKeyboard: vi.fn(async () => undefined) }))

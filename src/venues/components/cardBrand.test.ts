@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref, h } from 'vue'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import { cardIconName, formattedExpiry, formattedNumber, getCardType } from './cardBrand'
 import CardPublisherIcon from './CardPublisherIcon.vue'
 

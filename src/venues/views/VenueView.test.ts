@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, shallowRef } from 'vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { safeHtml } from '@/core/safeHtml'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import { Venue } from '../Venue'
 
 const stores = vi.hoisted(() => ({

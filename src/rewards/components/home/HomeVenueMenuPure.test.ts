@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { safeHtml } from '@/core/safeHtml'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../../test/support/testing'
 import type { Venue } from '@/venues/Venue'
 import HomeVenueMenuPure from './HomeVenueMenuPure.vue'
 

@@ -11,7 +11,7 @@ export const modalsPlugin = {
       'modal-health-check': () => import('@/core/network/ModalHealthCheck.vue'),
       'modal-no-internet': ModalNoInternet,
       'modal-filters': () => import('@/venues/components/ModalFilters.vue'),
-      'modal-permissions': () => import('@/core/modals/ModalPermissions.vue'),
+      'modal-permissions': () => import('@/ui/ModalPermissions.vue'),
       'modal-order-at-bar': () => import('@/venues/components/ModalOrderAtBar.vue'),
     })
     // Its frame too, once the first screen is up: a browser that goes offline can fetch nothing more.

@@ -1,6 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router'
-import { initializeSignedInSession, reportUnloadedSession } from '@/core/app/launch'
-import { useSignUp } from '../../../account/useSignUp'
+import { initializeSignedInSession, reportUnloadedSession } from '@/app/launch'
+import { useSignUp } from '@/account/useSignUp'
 
 /** Runs before every entry to the wizard: a finished sign-up goes home, any other picks its first open step. */
 export async function signUpGuard(): Promise<boolean | RouteLocationRaw> {

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { onAppResume } from './launch'
-import { useUi } from '../useUi'
+import { useUi } from '@/core/useUi'
 
 const zoom = vi.hoisted(() => ({ current: 1, preferred: 2 }))
 vi.mock('@capacitor/core', async (original) => {

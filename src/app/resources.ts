@@ -1,8 +1,8 @@
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
-import type { AppConfig } from '../config'
-import type { ApiResourceOptions } from '../api/types'
-import type { ApiResponseError } from '../api/errors'
+import type { AppConfig } from '@/core/config'
+import type { ApiResourceOptions } from '@/core/api/types'
+import type { ApiResponseError } from '@/core/api/errors'
 
 /** The resources made at app creation; the content service's two come once its address is known. */
 export function appResources(config: AppConfig): ApiResourceOptions[] {

@@ -7,7 +7,7 @@ const spies = vi.hoisted(() => ({
   dismiss: vi.fn(() => Promise.resolve(true)),
 }))
 
-vi.mock('../../ui/platform', () => ({ openAppSettings: spies.openAppSettings }))
+vi.mock('./platform', () => ({ openAppSettings: spies.openAppSettings }))
 vi.mock('@/core/statusBar', () => ({ useStatusBarStyle: spies.useStatusBarStyle }))
 vi.mock('@/core/overlays', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/overlays')>()),
@@ -15,7 +15,7 @@ vi.mock('@/core/overlays', async (importOriginal) => ({
 }))
 
 import ModalPermissions from './ModalPermissions.vue'
-import { mountKit } from '../../ui/testing'
+import { mountKit } from '../../test/support/testing'
 
 describe('modal-permissions', () => {
   it('asks for the light status bar, shows its texts and opens the settings on every tap, staying open', async () => {

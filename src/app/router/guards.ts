@@ -1,15 +1,15 @@
-import { toastController } from '../../overlays'
+import { toastController } from '@/core/overlays'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { useVenuesSelected } from '@/venues/useVenuesSelected'
-import { showLoadFailureAlert, showReloadingAlert } from '../../alerts'
-import { setStatusBarDark, setStatusBarLight } from '../../statusBar'
-import { logScreenView } from '../../telemetry/analytics'
+import { showLoadFailureAlert, showReloadingAlert } from '@/core/alerts'
+import { setStatusBarDark, setStatusBarLight } from '@/core/statusBar'
+import { logScreenView } from '@/core/telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
 import { router } from '@/core/router'
-import { isRunEnding } from '../../reload'
+import { isRunEnding } from '@/core/reload'
 
 export type Preload = (next: NavigationGuardNext, to: RouteLocationNormalized) => Promise<void> | void
 

@@ -3,11 +3,11 @@ import { computed, readonly, ref, shallowRef, watch } from 'vue'
 import type { RouteLocationRaw } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
-import { provider } from '../../api/provider'
-import { useHaptics } from '../../native/haptics'
-import type { HubEvent, MercureSubscriber } from '../../messages/MercureSubscriber'
-import { isRecord } from '../../records'
-import { readStoredJson } from '../../storedJson'
+import { provider } from '@/core/api/provider'
+import { useHaptics } from '@/core/native/haptics'
+import type { HubEvent, MercureSubscriber } from '@/core/messages/MercureSubscriber'
+import { isRecord } from '@/core/records'
+import { readStoredJson } from '@/core/storedJson'
 
 export interface InAppMessage {
   id: string
@@ -60,7 +60,7 @@ const hub = { token: '', topics: [] as string[] | string, url: '' }
 let owner: string | undefined
 // The hub client loads with the first member's connection: a signed-out start does not carry it.
 let subscriber: MercureSubscriber | undefined
-const hubClient = async () => (subscriber ??= (await import('../../messages/MercureSubscriber')).mercureSubscriber)
+const hubClient = async () => (subscriber ??= (await import('@/core/messages/MercureSubscriber')).mercureSubscriber)
 
 function followMember(member: string | undefined): void {
   if (!member || member === owner) return

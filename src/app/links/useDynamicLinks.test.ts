@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { until, useSandbox } from '../../../../test/support/unit'
-import { provider } from '../../api/provider'
+import { until, useSandbox } from '../../../test/support/unit'
+import { provider } from '@/core/api/provider'
 import { appResources } from '../resources'
-import { useConfig } from '../../config'
-import { router } from '../../router'
-import { useSettings } from '../../settings'
-import { useUi } from '../../useUi'
+import { useConfig } from '@/core/config'
+import { router } from '@/core/router'
+import { useSettings } from '@/core/settings'
+import { useUi } from '@/core/useUi'
 import { DYNAMIC_LINK_PATH } from './waitingLink'
 import {
   classifyDeepLink,
@@ -37,8 +37,8 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>()
   return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => h.native.value } }
 })
-vi.mock('../../native/dynamicLinks', async () => {
-  const { DynamicLinksWeb } = await import('../../native/dynamicLinksWeb')
+vi.mock('@/core/native/dynamicLinks', async () => {
+  const { DynamicLinksWeb } = await import('@/core/native/dynamicLinksWeb')
   const web = new DynamicLinksWeb()
   return {
     DynamicLinks: {
@@ -50,7 +50,7 @@ vi.mock('../../native/dynamicLinks', async () => {
     },
   }
 })
-vi.mock('../../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
+vi.mock('@/core/telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 vi.mock('@/account/useAuth', () => ({
   useAuth: () => ({
     authState: h.auth,
@@ -60,7 +60,7 @@ vi.mock('@/account/useAuth', () => ({
   handleHostedSignInReturn: h.handleHostedSignInReturn,
 }))
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ handleCustomerError: h.handleCustomerError }) }))
-vi.mock('../../router', async () => {
+vi.mock('@/core/router', async () => {
   const { createMemoryHistory, createRouter } = await import('vue-router')
   const component = { render: () => null }
   const routes = [
@@ -120,8 +120,8 @@ describe('links that come during the launch', () => {
     // A fresh app: its launch has not ended yet.
     vi.resetModules()
     const links = await import('./useDynamicLinks')
-    const { useUi: freshUi } = await import('../../useUi')
-    const { router: freshRouter } = await import('../../router')
+    const { useUi: freshUi } = await import('@/core/useUi')
+    const { router: freshRouter } = await import('@/core/router')
     const opened: string[] = []
     freshRouter.afterEach((to) => void opened.push(to.fullPath))
     await freshRouter.push('/main/home')

@@ -36,7 +36,7 @@ const topLevel: Row[] = [
     onboarding,
     {
       component: () => import('@/account/views/SignUpView.vue'),
-      beforeEnter: async () => (await import('@/core/app/router/signUpGuard')).signUpGuard(),
+      beforeEnter: async () => (await import('@/app/router/signUpGuard')).signUpGuard(),
     },
   ],
   ['setup-birthdate', '/setup-birthdate', onboarding, { component: setupBirthdateView }],

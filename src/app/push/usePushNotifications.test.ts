@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMemberToken } from '../../../../test/support/memberToken'
-import { until, useSandbox } from '../../../../test/support/unit'
-import { provider } from '../../api/provider'
+import { useMemberToken } from '../../../test/support/memberToken'
+import { until, useSandbox } from '../../../test/support/unit'
+import { provider } from '@/core/api/provider'
 import { appResources } from '../resources'
-import { useConfig } from '../../config'
+import { useConfig } from '@/core/config'
 import {
   PUSH_NOTIFICATION_TOKEN_KEY,
   PUSH_TOKEN_RENEWAL_MS,
@@ -46,7 +46,7 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }))
 vi.mock('@capacitor/device', () => ({ Device: { getId: async () => ({ identifier: 'device-9' }) } }))
-vi.mock('../../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
+vi.mock('@/core/telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 vi.mock('@/account/useAuth', async () => {
   const { computed } = await import('vue')
   const userId = computed(() => h.userId.value)

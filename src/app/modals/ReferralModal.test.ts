@@ -1,10 +1,10 @@
-import '../../../../test/support/phoneDoubles'
+import '../../../test/support/phoneDoubles'
 import { IonicVue } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../../../test/support/accountStores'
-import { useSandbox } from '../../../../test/support/unit'
-import { useSettings } from '../../settings'
+import { loadAccountStores, type AccountStores } from '../../../test/support/accountStores'
+import { useSandbox } from '../../../test/support/unit'
+import { useSettings } from '@/core/settings'
 import ReferralModal from './ReferralModal.vue'
 
 const sandbox = useSandbox()

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications, type Token } from '@capacitor/push-notifications'
 import { useAuth } from '@/account/useAuth'
-import { getDeviceId } from '../../native/device'
-import { provider } from '../../api/provider'
+import { getDeviceId } from '@/core/native/device'
+import { provider } from '@/core/api/provider'
 import { checkPushNotificationsPermissions, type PushPermissionState } from './pushPermission'
 
 export { checkPushNotificationsPermissions, type PushPermissionState }

@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import type BaseSwiper from '@/ui/BaseSwiper.vue'
 import BaseSwiperStill from '@/ui/BaseSwiperStill.vue'
-import { firstScreenShown } from './afterFirstScreen'
+import { firstScreenShown } from '@/core/afterFirstScreen'
 
 /**
  * The carousel, its library loaded once the first screen is on show. Until then its slides stand still in the

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { useBackButton } from '@ionic/vue'
-import { isBlockingAlertOpen, presentAlert } from '../alerts'
-import { router } from '../router'
+import { isBlockingAlertOpen, presentAlert } from '@/core/alerts'
+import { router } from '@/core/router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']
 // Going back from these would undo onboarding the member has to finish.

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMemberToken } from '../../../../test/support/memberToken'
-import { NOAH } from '../../../../e2e/support/session'
-import { until, useSandbox } from '../../../../test/support/unit'
+import { useMemberToken } from '../../../test/support/memberToken'
+import { NOAH } from '../../../e2e/support/session'
+import { until, useSandbox } from '../../../test/support/unit'
 import { useAuth } from '@/account/useAuth'
-import { provider } from '../../api/provider'
+import { provider } from '@/core/api/provider'
 import { appResources } from '../resources'
-import { useConfig } from '../../config'
-import { mercureSubscriber } from '../../messages/MercureSubscriber'
+import { useConfig } from '@/core/config'
+import { mercureSubscriber } from '@/core/messages/MercureSubscriber'
 import { startInAppMessages, useInAppMessages } from './useInAppMessages'
 
 const { stored, preferences, haptics, fetchBalances, successOrder, idTokens } = vi.hoisted(() => {
@@ -39,7 +39,7 @@ vi.mock('@/account/useAuth', async () => {
 })
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ fetchBalances, handleCustomerError: () => undefined }) }))
 vi.mock('@/venues/useOrder', () => ({ useOrder: () => ({ successOrder }) }))
-vi.mock('../../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
+vi.mock('@/core/telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 
 const sandbox = useSandbox()
 const olivia = useMemberToken(sandbox)

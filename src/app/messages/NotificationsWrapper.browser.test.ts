@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { alertController, modalController } from '@ionic/vue'
 import { defineComponent, h } from 'vue'
-import { mountKit } from '@/ui/testing'
+import { mountKit } from '../../../test/support/testing'
 import NotificationsWrapper from './NotificationsWrapper.vue'
 
 const Blocking = defineComponent({ setup: () => () => h('div', { style: 'height:100%;background:white' }, 'offline') })

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { useSandbox } from '../../../test/support/unit'
-import { useConfig } from '../config'
-import { ApiProvider } from '../api/provider'
+import { useSandbox } from '../../test/support/unit'
+import { useConfig } from '@/core/config'
+import { ApiProvider } from '@/core/api/provider'
 import { appResources } from './resources'
-import { ApiResponseError } from '../api/errors'
+import { ApiResponseError } from '@/core/api/errors'
 
 const hooks = vi.hoisted(() => ({ seen: [] as unknown[], token: 'id-token-7' as string | undefined }))
-vi.mock('../telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
+vi.mock('@/core/telemetry/crashReporter', () => ({ leaveCrashBreadcrumb: () => undefined }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ getAccessToken: async () => hooks.token }) }))
 vi.mock('@/account/useCustomer', () => ({
   useCustomer: () => ({

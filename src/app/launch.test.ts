@@ -1,15 +1,15 @@
-import { native, resetNativeDoubles } from '../../../test/support/phoneDoubles'
+import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationGuardNext } from 'vue-router'
-import { loadAccountStores, type AccountStores } from '../../../test/support/accountStores'
-import { dropIdentityCalls, useSandbox } from '../../../test/support/unit'
-import { installMapsStandIn } from '../../../test/support/venueStores'
+import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { dropIdentityCalls, useSandbox } from '../../test/support/unit'
+import { installMapsStandIn } from '../../test/support/venueStores'
 import { HUB_WAIT_MS, preloadApp } from './launch'
-import { useUi } from '../useUi'
+import { useUi } from '@/core/useUi'
 
 // The hub connection is held open by the test, to see what the first screen waits for.
 const hub = vi.hoisted(() => ({ open: () => undefined as void, calls: 0 }))
-vi.mock('@/core/app/messages/useInAppMessages', () => ({
+vi.mock('@/app/messages/useInAppMessages', () => ({
   useInAppMessages: () => ({
     initializeInAppMessages: () => {
       hub.calls += 1
