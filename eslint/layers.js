@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 // Imports run one way. A zone names the files it holds and the folders they may not reach; every import is
-// resolved to a path first, so `../router` and `./app/...` are judged like `@/core/router` and `@/core/app/...`.
+// resolved to a path first, so `../router` and `../../app/...` are judged like `@/core/router` and `@/app/...`.
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SRC = path.join(ROOT, 'src')
 
@@ -14,21 +14,21 @@ const isScreenOrPiece = (file) => /\/(views|components)\//.test(file)
 export const ZONES = [
   {
     name: 'base',
-    holds: (file) => inFolder(file, 'src/core') && !inFolder(file, 'src/core/app'),
-    refuses: [...FEATURES, 'src/core/app'],
-    message: 'The base of src/core imports no feature and nothing of src/core/app/.',
+    holds: (file) => inFolder(file, 'src/core'),
+    refuses: [...FEATURES, 'src/app'],
+    message: 'The base of src/core imports no feature and nothing of src/app/.',
   },
   {
     name: 'feature store',
     holds: (file) => FEATURES.some((folder) => inFolder(file, folder)) && !isScreenOrPiece(file),
-    refuses: ['src/core/app'],
-    message: 'A feature store never imports src/core/app/ (its screens may).',
+    refuses: ['src/app'],
+    message: 'A feature store never imports src/app/ (its screens may).',
   },
   {
     name: 'kit',
     holds: (file) => inFolder(file, 'src/ui'),
-    refuses: [...FEATURES, 'src/core/app', 'src/core/api'],
-    message: 'The UI kit calls no store and no remote service.',
+    refuses: [...FEATURES, 'src/app', 'src/core/api'],
+    message: 'The UI kit imports no feature, nothing of src/app/ and no remote service.',
   },
 ]
 

@@ -13,13 +13,14 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 describe('the lint keeps imports running one way', () => {
   it.each([
     ['a feature store, by alias', 'src/account/zoneFixture.ts', "import { preloadApp } from '@/app/launch'\nexport const x = preloadApp\n"],
-    ['a feature store, by relative path', 'src/account/zoneFixture.ts', "import { preloadApp } from '../core/app/launch'\nexport const x = preloadApp\n"],
-    ['a store in a feature sub-folder', 'src/venues/paymentElements/zoneFixture.ts', "export { routerPlugin } from '../../core/app/router'\n"],
+    ['a feature store, by relative path', 'src/account/zoneFixture.ts', "import { preloadApp } from '../app/launch'\nexport const x = preloadApp\n"],
+    ['a store in a feature sub-folder', 'src/venues/paymentElements/zoneFixture.ts', "export { routerPlugin } from '../../app/router'\n"],
     ['a base module, by relative path', 'src/core/network/zoneFixture.ts', "import { useAuth } from '../../account/useAuth'\nexport const x = useAuth\n"],
     ['a base module, by alias', 'src/core/zoneFixture.ts', "import { useOffer } from '@/rewards/useOffer'\nexport const x = useOffer\n"],
-    ['a base module loading the app later', 'src/core/zoneFixture.ts', "export const later = () => import('./app/launch')\n"],
-    ['the router reaching its route table', 'src/core/router/zoneFixture.ts', "export * from '../app/router/routes'\n"],
+    ['a base module loading the app later', 'src/core/zoneFixture.ts', "export const later = () => import('../app/launch')\n"],
+    ['the router reaching its route table', 'src/core/router/zoneFixture.ts', "export * from '../../app/router/routes'\n"],
     ['the kit calling a store', 'src/ui/zoneFixture.ts', "import { useCustomer } from '../account/useCustomer'\nexport const x = useCustomer\n"],
+    ['the kit calling a service', 'src/ui/form/zoneFixture.ts', "import { provider } from '../../core/api/provider'\nexport const x = provider\n"],
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await layerErrors(filePath, code)).toHaveLength(1)
   })
@@ -27,14 +28,14 @@ describe('the lint keeps imports running one way', () => {
   it.each([
     ['a feature screen calling the launch', 'src/account/views/zoneFixture.ts', "import { initializeSignedInSession } from '@/app/launch'\nexport const x = initializeSignedInSession\n"],
     ['a feature store calling the base and another feature', 'src/venues/zoneFixture.ts', "import { router } from '@/core/router'\nimport { useAuth } from '../account/useAuth'\nexport const x = [router, useAuth]\n"],
-    ['the app composing the features', 'src/core/app/zoneFixture.ts', "import { useAuth } from '@/account/useAuth'\nexport const x = useAuth\n"],
-    ['a test composing what it tests', 'src/core/zoneFixture.test.ts', "import { preloadApp } from './app/launch'\nexport const x = preloadApp\n"],
+    ['the app composing the features', 'src/app/zoneFixture.ts', "import { useAuth } from '@/account/useAuth'\nexport const x = useAuth\n"],
+    ['a test composing what it tests', 'src/core/zoneFixture.test.ts', "import { preloadApp } from '../app/launch'\nexport const x = preloadApp\n"],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([])
   })
 
   it('judges the script of a single-file component too', async () => {
-    const sfc = "<script setup lang=\"ts\">\nimport { useTabMenu } from '../core/app/shell/useTabMenu'\nuseTabMenu()\n</script>\n<template><p /></template>\n"
+    const sfc = "<script setup lang=\"ts\">\nimport { useTabMenu } from '../app/shell/useTabMenu'\nuseTabMenu()\n</script>\n<template><p /></template>\n"
     expect(await layerErrors('src/ui/ZoneFixture.vue', sfc)).toHaveLength(1)
   })
 })

@@ -23,10 +23,10 @@ function sourceFiles(dir: string): string[] {
 /** The layer a file of src/ belongs to. */
 export function layerOf(file: string): string {
   const path = posix(relative(SRC, file))
-  const [top, second] = path.split('/')
-  if (top === 'core') return second === 'app' ? 'core/app' : 'core (base)'
+  const [top] = path.split('/')
+  if (top === 'core') return 'core (base)'
   if (FEATURES.includes(top)) return /\/(views|components)\//.test(`/${path}`) ? `${top} (screens)` : `${top} (stores)`
-  if (top === 'ui' || top === 'assets') return top
+  if (top === 'app' || top === 'ui' || top === 'assets') return top
   return 'start-up'
 }
 
@@ -69,8 +69,8 @@ function resolveImport(specifier: string, from: string): string | undefined {
 
 /** Arrows that run against the layers: the base down to a feature or up to the app, a store up to the app. */
 export function isForbidden(from: string, to: string): boolean {
-  if (from === 'core (base)') return to === 'core/app' || FEATURES.some((feature) => to.startsWith(`${feature} `))
-  if (from.endsWith('(stores)')) return to === 'core/app'
+  if (from === 'core (base)') return to === 'app' || FEATURES.some((feature) => to.startsWith(`${feature} `))
+  if (from.endsWith('(stores)')) return to === 'app'
   if (from === 'ui') return !['ui', 'core (base)', 'assets'].includes(to)
   return false
 }
