@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { releaseSettingsProblems } from './src/core/config'
 import { ionicComponents } from './vite.ionicComponents'
+import { launchPreload } from './vite.launchPreload'
 
 // Ionic's component modules are side-effect free; without this Vite keeps every one of them.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
@@ -27,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
     if (problems.length) throw new Error(problems.join('\n'))
   }
   return {
-    plugins: [vue(), ionicComponents(), mapsStandIn()],
+    plugins: [vue(), ionicComponents(), mapsStandIn(), launchPreload()],
     // The user-pool client reads Node's `global`; in the web view it is the window.
     define: { global: 'globalThis' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,9 +6,11 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium.ts'
 // Behaviour that needs real layout and real events (carousel, collapse, masks while typing) runs in Chromium.
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
-    // Discovering these mid-run reloads the page and fails the test that was loading.
+    // Discovering a dependency mid-run reloads the page and fails the test that was loading: the scan starts from
+    // every browser test, and the known ones are listed.
     optimizeDeps: {
-      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@algolia/client-common', '@capacitor/preferences', '@capacitor/core', 'dayjs', 'dayjs/plugin/timezone', 'dayjs/plugin/utc'],
+      entries: ['src/**/*.browser.test.ts', 'src/browser-test-setup.ts'],
+      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@algolia/client-common', '@capacitor/preferences', '@capacitor/core', 'dayjs', 'dayjs/plugin/timezone', 'dayjs/plugin/utc', '@tanstack/vue-virtual'],
     },
     test: {
       include: ['src/**/*.browser.test.ts'],

@@ -9,6 +9,7 @@ import { benchApp } from '../support/benchApp'
 import { ROOT } from '../support/build'
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
+import { FIRST_SCREEN_MARK } from '../support/firstScreenMark'
 
 interface ManifestEntry {
   file: string
@@ -16,19 +17,6 @@ interface ManifestEntry {
   src?: string
   css?: string[]
 }
-
-// Marks the moment the first screen is on show: the splash has gone and the shell holds a visible page.
-const FIRST_SCREEN_MARK = `
-  (() => {
-    const check = () => {
-      const shell = document.querySelector('ion-router-outlet .ion-page:not(.ion-page-hidden)')
-      if (!document.querySelector('[data-testid="splash"]') && shell && shell.getClientRects().length > 0) {
-        window.__firstScreenAt = performance.now()
-      } else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })()
-`
 
 const sandbox = await startSandbox()
 const outDir = join(ROOT, 'e2e/artifacts/size-dist')

@@ -9,6 +9,7 @@ import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
 import { OLIVIA, sessionEntries, sessionInitScript } from '../support/session'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const DAY_MS = 24 * 60 * 60 * 1000
 
 // Long tasks from the start, and the moment the home tab first paints its header.
 const observe = `
@@ -53,8 +54,9 @@ try {
     activationStrategy: 'in_app',
     value: 500,
     activated: false,
-    startAt: '2026-11-01T00:00:00+11:00',
-    endAt: i % 3 ? null : '2027-03-31T12:59:00+00:00',
+    // Started a month ago; every third ends in three months, whatever the day.
+    startAt: new Date(Date.now() - 30 * DAY_MS).toISOString(),
+    endAt: i % 3 ? null : new Date(Date.now() + 90 * DAY_MS).toISOString(),
     displaySettings: { title: `Bench offer number ${i + 1}`, tileTitle: `${i + 1}00 Points`, image: `${site}/images/offer-${i % 8}.svg`, priorityScore: 100 - i },
   }))
   const tiles = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, image: `${site}/images/banner-${i % 8}.svg`, link: `https://app.tavlo.test/offer/bench-offer-${i}` }))

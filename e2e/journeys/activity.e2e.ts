@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROOT } from '../support/build'
+import { dayText } from '../support/dates'
 import { eventually, screen, useJourney } from '../support/journey'
 import { OLIVIA, signInTokens, type Member } from '../support/session'
 
@@ -310,10 +311,15 @@ describe('an order receipt', () => {
     })
     await active(page).getByText('Tax Invoice').waitFor()
     const receipt = (await active(page).locator('#content-for-pdf').innerText()).replace(/\s+/g, ' ')
-    for (const text of ['Leo Ledger', 'Order No. QT-20001', '2 Pint of lager $22.00', '1 Chicken parma $23.50', 'Subtotal $41.36', 'GST $4.14', 'Credit Voucher -$10.00', 'Total Paid $35.50', '10 points and $5 credit!', 'Rewards', 'Bonus credit $3 Credit', 'Available from 05 Mar 2027', 'Points multiplier 1.5 x Points']) {
+    const orders = await journey.seed<Array<{ offerRedemptions?: Array<{ id: string; offer: { endAt?: string } }> }>>('orders.json')
+    const closing = orders.flatMap((order) => order.offerRedemptions ?? []).find((redemption) => redemption.id === 'ledger-red-2')!
+    const closes = dayText(closing.offer.endAt!, 'device')
+    const rows = ['Bonus credit $3 Credit', `Bonus credit Available from ${closes} $2 Credit`, 'Points multiplier 1.5 x Points', 'Bonus points 250 Points', `Discount off next order Available from ${closes} 15%`, 'Bonus points 400 Points']
+    for (const text of ['Leo Ledger', 'Order No. QT-20001', '2 Pint of lager $22.00', '1 Chicken parma $23.50', 'Subtotal $41.36', 'GST $4.14', 'Credit Voucher -$10.00', 'Total Paid $35.50', '10 points and $5 credit!', 'Rewards', ...rows]) {
       expect(receipt).toContain(text)
     }
-    expect(receipt).not.toContain('Discount off next order')
+    // A single-step discount gets no row.
+    expect(receipt).not.toContain('Discount off next order 10%')
     await screen(page, 'order-receipt')
     await active(page).getByTestId('download-pdf').click()
     await page.locator('ion-modal.preview-modal canvas').first().waitFor({ timeout: 20_000 })

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screen, useJourney } from '../support/journey'
+import { dayText, sydneyOfferTime } from '../support/dates'
 import { OLIVIA } from '../support/session'
 
 const journey = useJourney()
 
 /** In the desert, far from every venue: nothing is selected at launch. */
 const NOWHERE = { lat: -25, lng: 131 }
+
+type SeedOffer = { id: string; startAt: string; endAt: string | null }
+/** An offer as the sandbox seeded it, with its dates. */
+const seeded = async (id: string) => (await journey.seed<SeedOffer[]>('offers.json')).find((offer) => offer.id === id)!
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)')
 
@@ -27,7 +32,7 @@ describe('the offer page', () => {
     const page = shown(opened.page)
     expect(await page.locator('.offer-content__title').innerText()).toBe('200 bonus points at trivia')
     expect(await page.locator('[data-testid="offer-availability"] p').innerText()).toBe('This offer is valid at multiple venues. Check out your Bonus Offers for all available offers.')
-    expect(await page.locator('[data-testid="offer-timing"]').innerText()).toBe('Offer ends 4 Apr 2027 2:59am AEDT')
+    expect(await page.locator('[data-testid="offer-timing"]').innerText()).toBe(`Offer ends ${sydneyOfferTime((await seeded('offer-autumn-trivia')).endAt!)}`)
     await screen(opened.page, 'offer')
     await page.getByRole('button', { name: 'Activate', exact: true }).click()
     await opened.page.locator('ion-toast').filter({ hasText: 'Offer successfully activated' }).waitFor()
@@ -49,7 +54,8 @@ describe('the offer page', () => {
     const opened = await offerPage('offer-pub-crawl')
     const page = shown(opened.page)
     const messages = await page.locator('[data-testid="offer-progress-message"]').allInnerTexts()
-    expect(messages).toEqual(['1 out of 3 venues completed', '$25 out of $100 spent', '$10 Credits unlocked from 31 Mar 2027', '0 out of 5 orders completed'])
+    const unlocked = `$10 Credits unlocked from ${dayText((await seeded('offer-pub-crawl')).endAt!, 'sydney')}`
+    expect(messages).toEqual(['1 out of 3 venues completed', '$25 out of $100 spent', unlocked, '0 out of 5 orders completed'])
     await screen(opened.page, 'offer-multi-step')
     await page.locator('.offer-progress__link').first().click()
     await opened.page.locator('[data-testid="offer-progress-venue"]').first().waitFor()
@@ -60,7 +66,7 @@ describe('the offer page', () => {
   it('offers "Activate Now" on a locked offer, with the time it unlocks', async () => {
     const opened = await offerPage('offer-winter-warmer')
     const page = shown(opened.page)
-    expect(await page.locator('[data-testid="offer-timing"]').innerText()).toBe('Offer unlocks 4 Apr 2027 2:00am AEST')
+    expect(await page.locator('[data-testid="offer-timing"]').innerText()).toBe(`Offer unlocks ${sydneyOfferTime((await seeded('offer-winter-warmer')).startAt)}`)
     await page.getByRole('button', { name: 'Activate Now' }).waitFor()
     await screen(opened.page, 'offer-locked')
   })
@@ -106,5 +112,47 @@ describe('the offer page', () => {
     await page.getByRole('button', { name: 'Activate', exact: true }).waitFor()
     await screen(opened.page, 'offer-activation-unconfirmed')
     expect(await journey.sandbox.requests({ service: 'api', path: '/in-app-offer-customer-activations' })).toHaveLength(1)
+  })
+})
+
+describe('an activation the backend refuses', () => {
+  it.each([
+    { label: 'an offer whose limit is reached', id: 'offer-nz-pie', button: 'Activate' },
+    { label: 'an offer not yet started', id: 'offer-winter-warmer', button: 'Activate Now' },
+  ])('$label: "Offer activation failed", and the button stays', async ({ id, button }) => {
+    const opened = await offerPage(id)
+    const page = shown(opened.page)
+    await page.getByRole('button', { name: button, exact: true }).click()
+    await opened.page.locator('ion-toast').filter({ hasText: 'Offer activation failed' }).waitFor()
+    await screen(opened.page, `offer-refused-${id}`)
+    await page.getByRole('button', { name: button, exact: true }).waitFor()
+    expect(await page.locator('[data-testid="offer-activated"]').count()).toBe(0)
+  })
+
+  it('the same offer activated on another phone meanwhile: "Offer activation failed"', async () => {
+    const first = await offerPage('offer-harbour-pint')
+    const second = await offerPage('offer-harbour-pint')
+    await shown(first.page).getByRole('button', { name: 'Activate', exact: true }).click()
+    await shown(first.page).locator('[data-testid="offer-activated"]').waitFor()
+    await shown(second.page).getByRole('button', { name: 'Activate', exact: true }).click()
+    await second.page.locator('ion-toast').filter({ hasText: 'Offer activation failed' }).waitFor()
+    expect(await journey.sandbox.requests({ service: 'api', path: '/in-app-offer-customer-activations' })).toHaveLength(2)
+  })
+})
+
+describe('the seeded offer states', () => {
+  it('an ended offer says when it ended and offers no button', async () => {
+    const opened = await offerPage('offer-summer-sessions')
+    const page = shown(opened.page)
+    expect(await page.locator('[data-testid="offer-timing"]').innerText()).toBe(`Offer ended ${sydneyOfferTime((await seeded('offer-summer-sessions')).endAt!)}`)
+    expect(await page.getByRole('button', { name: /^Activate/ }).count()).toBe(0)
+    await screen(opened.page, 'offer-ended')
+  })
+
+  it('a multi-step offer counts orders of a minimum amount and items, and unlocks a percent discount', async () => {
+    const opened = await offerPage('offer-tasting-trail')
+    const messages = await shown(opened.page).locator('[data-testid="offer-progress-message"]').allInnerTexts()
+    expect(messages).toEqual(['2 out of 3 orders completed', '1 out of 4 items purchased', '15% Discount unlocked'])
+    await screen(opened.page, 'offer-criteria-kinds')
   })
 })

@@ -298,6 +298,25 @@ describe('communication preferences', () => {
     expect(await checked(page, 'push_news')).toBe(false)
     expect(await writes()).toHaveLength(1)
   })
+
+  it('a kind switched on meanwhile on another phone is refused there, which the list read back settles: on, no message', async () => {
+    const first = await open({ path: '/communication-preferences', signedIn: OLIVIA })
+    const second = await open({ path: '/communication-preferences', signedIn: OLIVIA })
+    for (const { page } of [first, second]) {
+      await title(page, 'Comm. Preferences')
+      await enabled(page)
+    }
+    await toggle(first.page, 'sms_offers').click()
+    await enabled(first.page)
+    await toggle(second.page, 'sms_offers').click()
+    // The backend refused the second record; the list it holds now has the kind on, as the member asked.
+    await eventually(async () => (await writes()).filter((request) => request.method === 'POST').length === 2)
+    await enabled(second.page)
+    expect(await checked(second.page, 'sms_offers')).toBe(true)
+    expect(await active(second.page).locator('[data-type="sms_offers"] ion-spinner').count()).toBe(0)
+    expect(await second.page.locator('ion-toast').count()).toBe(0)
+    await screen(second.page, 'communication-preferences-refused')
+  })
 })
 
 describe('the profile photo', () => {

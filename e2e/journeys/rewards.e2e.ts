@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { sydneyOfferTime } from '../support/dates'
 import { eventually, screen, useJourney } from '../support/journey'
 import { activeScreen, splashGone } from '../support/screens'
 import { RITA, signInTokens, type Member } from '../support/session'
@@ -260,5 +261,23 @@ describe('group benefits', () => {
     await screen(page, 'benefit-discount')
     await discount.getByRole('button', { name: 'Got it' }).click()
     await page.waitForURL('**/main/rewards/my-benefits')
+  })
+
+  it('a group page lists its offers under "Limited time", "Ongoing" and "Upcoming", with the use-by times', async () => {
+    type GroupOffer = { id: string; endAt: string | null }
+    const groups = await journey.seed<Array<{ id: string; offers: GroupOffer[] }>>('organisations.json')
+    const offer = (id: string) => groups.flatMap((group) => group.offers).find((seeded) => seeded.id === id)!
+    const { page } = await openRewards(RITA, '/main/rewards/my-benefits')
+    await activeScreen(page).locator('.benefit-item').filter({ hasText: 'Orrindale Staff' }).click()
+    await page.waitForURL('**/benefit/benefit-org/**')
+    const group = activeScreen(page)
+    await group.getByText('Limited time').waitFor()
+    expect(await group.locator('.benefit-org__label').allInnerTexts()).toEqual(['Group Discount', 'Limited time', 'Ongoing', 'Upcoming'])
+    expect((await group.locator('.benefit-org-item__text').allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      `Staff meal - $15 Use by ${sydneyOfferTime(offer('offer-staff-meal').endAt!)}`,
+      'Half-price coffee - 50%',
+      `Staff party points - 1000 Points Use by ${sydneyOfferTime(offer('offer-staff-party').endAt!)}`,
+    ])
+    await screen(page, 'benefit-org-offers')
   })
 })

@@ -8,6 +8,7 @@ import { CARL, FIONA, NINA, NOAH, UMA } from '../support/session'
 const journey = useJourney()
 const { open } = journey
 const CODE = '246810'
+const EXPIRED_CODE = '135790'
 
 const active = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
 const button = (page: Page, name: string) => active(page).locator('ion-button', { hasText: name })
@@ -148,6 +149,10 @@ describe('the sign-up wizard', () => {
     await page.clock.runFor(3_000)
     await resend.waitFor()
 
+    // A code sent long ago has expired, as the user pool answers it.
+    await typeCode(page, EXPIRED_CODE)
+    await button(page, 'Next').click()
+    await active(page).locator('.code-input__error').filter({ hasText: 'Invalid code provided, please request a code again.' }).waitFor()
     await typeCode(page, '111111')
     await button(page, 'Next').click()
     await active(page).locator('.code-input__error').filter({ hasText: /code/i }).waitFor()

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { checkAccessibility, settled, type AccessibilityOptions } from './accessibility'
+import { readSeed } from '../../sandbox/src/seed'
 import { ROOT } from './build'
 import { trackRequests } from './idle'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
@@ -93,7 +94,10 @@ export function useJourney() {
     return { page, console: lines }
   }
 
-  return { appUrl, urls, sandbox, open }
+  /** A seed file as this worker's sandbox serves it: its addresses, and its dates counted from the sandbox's start. */
+  const seed = async <T>(name: string): Promise<T> => readSeed<T>(name, urls, (await sandbox.clock()).startedAt)
+
+  return { appUrl, urls, sandbox, open, seed }
 }
 
 /** The running journey file's folder of pictures, under e2e/artifacts/ (which git ignores). */

@@ -25,10 +25,23 @@ function benches(): Array<{ name: string; args: string[] }> {
     })
 }
 
+/** The bench running now: stopped with its group when the runner is stopped. */
+let running: number | undefined
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    try {
+      if (running) process.kill(-running, 'SIGKILL')
+    } finally {
+      process.exit(1)
+    }
+  })
+}
+
 /** Runs one bench in a process group of its own, so a hung one is stopped with the sandbox it started. */
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<string | undefined> {
   return new Promise((done) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit', detached: true })
+    running = child.pid
     const timer = setTimeout(() => {
       process.kill(-child.pid!, 'SIGKILL')
       done(`no end within ${LIMIT_MS / 60_000} minutes`)
@@ -38,6 +51,7 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string | undefined
       done(error.message)
     })
     child.once('exit', (code, signal) => {
+      running = undefined
       clearTimeout(timer)
       done(code === 0 ? undefined : `ended with ${signal ?? `exit code ${code}`}`)
     })

@@ -14,6 +14,8 @@ export function sandboxClient(controlUrl: string) {
   }
   return {
     reset: () => call('POST', '/reset'),
+    /** The moment the seeds' dates count from (`readSeed`'s `startedAt`), and the sandbox's now. */
+    clock: () => call<{ startedAt: number; now: number }>('GET', '/clock'),
     setReply: (rule: ReplyRule) => call('POST', '/replies', rule),
     dropNext: (rule: DropRule) => call('POST', '/drops', rule),
     /** The next matching requests are handled, then their connection is cut before the reply. */

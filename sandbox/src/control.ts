@@ -54,7 +54,25 @@ function take(rules: DropRule[], service: string, method: string, path: string):
 const patternOf = (url: string) =>
   new RegExp(`^${url.split('/').map((part) => (part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))).join('/')}$`)
 
+/** A moment to the whole minute, so that seeded times read as plain clock times. */
+const wholeMinute = (ms: number) => Math.floor(ms / 60_000) * 60_000
+
 export class Control {
+  /** The moment the seeds' dates count from: the sandbox's start, or the one it was given. */
+  readonly startedAt: number
+  /** How far the sandbox's clock stands from the machine's (0 unless it was started at another moment). */
+  private readonly skew: number
+
+  constructor(startedAt?: number) {
+    this.startedAt = wholeMinute(startedAt ?? Date.now())
+    this.skew = startedAt === undefined ? 0 : this.startedAt - Date.now()
+  }
+
+  /** Now on the sandbox's clock: what the backend judges dated seeds against. */
+  now(): number {
+    return Date.now() + this.skew
+  }
+
   private seq = 0
   /** Every route each service serves, so that a rule naming a path no service has is refused. */
   private routes = new Map<string, RegExp[]>()

@@ -16,7 +16,7 @@ import { recaptchaRoutes, type ChallengeMode } from './services/recaptcha'
 import { shortLinkRoutes } from './services/shortLinks'
 import type { SeedMember } from './services/customers'
 import { hostedSignInRoutes } from './services/hostedSignIn'
-import { identityRoutes, type IdentityHolder } from './services/identity'
+import { EXPIRED_VERIFICATION_CODE, identityRoutes, type IdentityHolder } from './services/identity'
 import { Gateway, paymentGatewayRoutes } from './services/paymentGateway'
 import { giftCardKioskControlRoutes, giftCardKioskRoutes, Kiosk } from './services/giftCardKiosk'
 import { SearchKeys, searchRoutes, VenueRecords, type SearchKeyOptions } from './services/search'
@@ -74,6 +74,8 @@ export interface SandboxIdentity {
   clientId: string
   /** The code in every message the user pool sends. */
   verificationCode: string
+  /** A code that has expired: confirming with it is refused with ExpiredCodeException. */
+  expiredVerificationCode: string
   /** Revokes every refresh token the member was given: the app's next session refresh is refused. */
   revokeRefreshTokens(username: string): Promise<number>
   /** Lifetime of the ID and access tokens issued from now on (one hour after each reset). */
@@ -100,11 +102,13 @@ export interface SandboxOptions {
   ports?: Partial<Record<ServiceName, number>>
   /** Consecutive ports from here, in the order of SERVICES. */
   basePort?: number
+  /** The moment the seeds' dates count from, and the backend's clock with it (now when absent). */
+  startedAt?: number
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1'
-  const control = new Control()
+  const control = new Control(options.startedAt)
   // Filled once every service listens; handlers read it per request.
   const urls = {} as Record<ServiceName, string>
   const apps: FastifyInstance[] = []
@@ -112,7 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const searchKeys = new SearchKeys()
   const venues = new VenueRecords(control, urls)
   const credentials = () => readSeed<SandboxCredentials>('credentials.json', urls)
-  const notifications = new Notifications(urls)
+  const notifications = new Notifications(urls, control.startedAt)
   const gateway = new Gateway(control)
   const kiosk = new Kiosk(control)
   const reservations = new Reservations(control)
@@ -187,6 +191,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       userPoolId: pool.userPoolId,
       clientId: pool.clientId,
       verificationCode: VERIFICATION_CODE,
+      expiredVerificationCode: EXPIRED_VERIFICATION_CODE,
       revokeRefreshTokens: (username) => pool.revokeRefreshTokens(username),
       setTokenLifetime: (seconds) => pool.setTokenLifetime(seconds),
     },

@@ -418,6 +418,7 @@ describe('account changes', () => {
     expect(auth.user.isPhoneVerified).toBe(false)
     await auth.sendMobileVerificationCode()
     await expect(auth.verifyMobile('000000')).rejects.toBeTruthy()
+    await expect(auth.verifyMobile(sandbox.current.identity.expiredVerificationCode)).rejects.toMatchObject({ code: 'ExpiredCodeException' })
     await auth.verifyMobile(sandbox.current.identity.verificationCode)
     expect(auth.user.isPhoneVerified).toBe(true)
     expect(identityCalls('InitiateAuth').map((r) => JSON.parse(String(r.body)).AuthFlow)).toEqual(['USER_PASSWORD_AUTH', 'REFRESH_TOKEN_AUTH'])

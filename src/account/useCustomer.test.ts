@@ -178,7 +178,7 @@ describe('organisations and codes', () => {
     await signIn('olivia')
     const customers = app.useCustomer()
     const list = await customers.getCustomerOrganisations(true)
-    expect(list.map((item) => [item.organisation.name, item.organisation.offers?.map((o) => o.id)])).toEqual([['Orrindale Staff', ['offer-staff-meal']]])
+    expect(list.map((item) => [item.organisation.name, item.organisation.offers?.map((o) => o.id)])).toEqual([['Orrindale Staff', ['offer-staff-meal', 'offer-staff-coffee', 'offer-staff-party']]])
     expect(customers.hasBenefits.value).toBe(true)
     expect(sent('/available-offers/search', 'POST')[0].body).toEqual({
       organisations: ['org-staff'],
@@ -201,7 +201,7 @@ describe('organisations and codes', () => {
     expect(all.organisation.discountVenues).toHaveLength(1000)
     const listed = await customers.getCustomerOrganisation(joined.id, 'org-uni')
     expect(listed.organisation.discountVenues).toEqual([{ name: 'The Harbour Hotel', state: 'NSW', id: 'venue-harbour' }])
-    expect(listed.organisation.offers?.map((o) => o.id)).toEqual(['offer-uni-pint'])
+    expect(listed.organisation.offers?.map((o) => o.id)).toEqual(['offer-uni-pint', 'offer-uni-quiz'])
     // One search key served both lookups.
     expect(sent('/algolia-api-keys', 'POST')).toHaveLength(1)
   })

@@ -1,15 +1,14 @@
 import { Preferences } from '@capacitor/preferences'
 import { toastController } from '@/core/overlays'
-import { computed, defineAsyncComponent, markRaw, type AsyncComponentLoader, reactive, readonly, ref, shallowRef, type Component } from 'vue'
+import { computed, defineAsyncComponent, markRaw, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
 import { failureText } from '@/core/failureText'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
 import { reloadApp } from '@/core/reload'
 import { confirmInAlert } from '@/core/alerts'
-import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { useAuth } from './useAuth'
-import { useCustomer } from './useCustomer'
+import { SIGN_UP_STEPS as STEPS } from './signUpSteps'
 import { SOMETHING_WENT_WRONG } from './failureTexts'
 
 export interface SignUpStep {
@@ -32,42 +31,6 @@ export interface SignUpState extends SavedValues {
   activeStep: SignUpStep
   stepsCount: number
 }
-
-const STEPS: Array<{ title: string; step: number; screen: AsyncComponentLoader; done: () => boolean }> = [
-  {
-    title: 'Create your account',
-    step: 0,
-    screen: () => import('./views/SignUpCreate.vue'),
-    done: () => useAuth().authState.isLoggedIn,
-  },
-  {
-    title: "What's your name?",
-    step: 1,
-    screen: () => import('./views/SignUpNameView.vue'),
-    done: () => {
-      const { user } = useAuth().authState
-      return useCustomer().hasCustomer.value || (!!user?.firstName && !!user?.lastName)
-    },
-  },
-  {
-    title: 'Verify your mobile number',
-    step: 2,
-    screen: () => import('./views/SignUpMobileView.vue'),
-    done: () => useCustomer().customerPhoneUniq.value && !!useAuth().authState.user?.phone,
-  },
-  {
-    title: 'Enter the code sent via SMS',
-    step: 2.5,
-    screen: () => import('./views/SignUpSmsView.vue'),
-    done: () => useCustomer().customerPhoneVerified.value && !!useAuth().authState.user?.isPhoneVerified,
-  },
-  {
-    title: 'Add a payment method',
-    step: 3,
-    screen: () => import('./views/SignUpPaymentView.vue'),
-    done: () => usePaymentMethods().paymentMethods.value.length > 0,
-  },
-]
 
 // Each step's screen loads when the wizard first shows it.
 const components = STEPS.map((entry) => markRaw(defineAsyncComponent(entry.screen)))

@@ -15,7 +15,7 @@ async function read(dataUrl: string) {
     const page = await doc.getPage(n)
     const content = await page.getTextContent()
     const [, , width, height] = page.view
-    const letters = content.items.flatMap((item) => ('str' in item && item.str.trim() ? [{ str: item.str, font: item.fontName }] : []))
+    const letters = content.items.flatMap((item) => ('str' in item && item.str.trim() ? [{ str: item.str, font: item.fontName, x: item.transform[4], right: item.transform[4] + item.width }] : []))
     pages.push({ width, height, text: letters.map((letter) => letter.str).join(''), letters })
   }
   return { pages, raw }
@@ -55,6 +55,27 @@ describe('html2pdf', () => {
     expect(fontOf('Tax')).toBeDefined()
     expect(fontOf('Total')).toBeDefined()
     expect(fontOf('Total')).not.toBe(fontOf('Tax'))
+  }, 60_000)
+
+  it('keeps the text 4 mm inside the page edges, leaving the receipt on screen as it was', async () => {
+    document.body.innerHTML = `
+      <div id="receipt" style="width:480px;font-family:Poppins">
+        <p style="margin:0">Tax Invoice</p>
+        <p style="margin:0;display:flex;justify-content:space-between"><span>Total Paid</span><span>$35.50</span></p>
+      </div>`
+    const mm = (points: number) => (points / 72) * 25.4
+    const startOf = async (pdf: Promise<string>) => {
+      const { pages } = await read(await pdf)
+      return Object.fromEntries(pages[0].letters.map((letter) => [letter.str, mm(letter.x)]))
+    }
+    const padded = await startOf(html2pdf('receipt'))
+    // The same receipt drawn without the margin, edge to edge.
+    const bare = await startOf(html2pdf('receipt', {}, { html2canvas: { onclone: () => undefined } as never }))
+    expect(bare.Tax).toBeCloseTo(0, 0)
+    expect(padded.Tax).toBeCloseTo(4, 1)
+    // Right-aligned amounts move in from the right edge by the same 4 mm.
+    expect(bare['$35.50'] - padded['$35.50']).toBeCloseTo(4, 1)
+    expect((document.getElementById('receipt') as HTMLElement).style.padding).toBe('')
   }, 60_000)
 
   it('fails without its container', async () => {

@@ -16,6 +16,33 @@ export const poppinsFontFaces: HTMLFontFace[] = [face(regular), face(medium, 500
 
 const DOCUMENT_DEFAULTS: jsPDFOptions = { unit: 'mm', format: [80, 160] }
 
+/** The receipt's margin inside its page, in CSS pixels of the 480-pixel layout (6 make a millimetre): 4 mm. */
+const PAGE_MARGIN_PX = 24
+
+/** The box the PDF writer lays its own copy of the element in, at the end of the page's body. */
+const WRITER_BOX = 'html2pdf__overlay'
+
+/**
+ * What the capture's copy of the page leaves out: vector icons (not drawn in the PDF); the page's scripts and
+ * module preloads, which the copy would fetch and compile again; and the rest of the body (the app's screens
+ * and overlays), whose styles the capture would otherwise copy element by element only to leave them undrawn.
+ * Stylesheets stay: the copy is drawn from them.
+ */
+const leftOut = (node: Element) => {
+  const tag = node.tagName.toLowerCase()
+  if (tag === 'svg' || tag === 'script') return true
+  if (tag === 'link') return /\b(modulepreload|preload|prefetch)\b/i.test(node.getAttribute('rel') ?? '')
+  return node.parentElement === node.ownerDocument.body && !node.classList.contains(WRITER_BOX)
+}
+
+/** Pads the copy that is drawn (not the receipt on screen), so no text touches the page's edges. */
+function padCopy(_copy: Document, container: HTMLElement): void {
+  const receipt = container.firstElementChild as HTMLElement | null
+  if (!receipt) return
+  receipt.style.boxSizing = 'border-box'
+  receipt.style.padding = `${PAGE_MARGIN_PX}px`
+}
+
 /**
  * Renders the element into a narrow receipt PDF (80 by 160 mm pages, laid out as 480 CSS pixels wide) and
  * gives it as a data URL. Vector icons are left out; bitmaps stay.
@@ -34,7 +61,8 @@ export async function html2pdf(elementId: string, options: jsPDFOptions = {}, ht
       autoPaging: true,
       ...rest,
       html2canvas: {
-        ignoreElements: (node: Element) => node.tagName.toLowerCase() === 'svg',
+        ignoreElements: leftOut,
+        onclone: padCopy,
         letterRendering: true,
         ...canvasOptions,
       } as HTMLOptions['html2canvas'],

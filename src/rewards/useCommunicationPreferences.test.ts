@@ -50,10 +50,20 @@ describe('turning push communications on', () => {
 
 describe('turning push communications off', () => {
   it('deletes every push record, duplicates included, and leaves e-mail and SMS alone', async () => {
-    await optedInto(['push_offers', 'push_offers', 'email_news', 'sms_offers'])
+    await optedInto(['push_offers', 'email_news', 'sms_offers'])
+    // The backend refuses a second record of a kind; two overlapping opt-ins elsewhere may still have left one.
+    const { items } = await preferences.fetchCommunicationPreferences()
+    const twice = [...items, { id: 'a-second-push-offers', type: 'push_offers' }]
+    control().setReply({ service: 'api', path: '/communication-preferences', method: 'GET', body: { items: twice }, times: 1 })
     await preferences.turnOffPushCommunications()
-    expect(sent('DELETE')).toHaveLength(2)
+    expect(sent('DELETE').map((request) => request.path)).toEqual(twice.filter((item) => item.type === 'push_offers').map((item) => `/communication-preferences/${item.id}`))
     expect(await types()).toEqual(['email_news', 'sms_offers'])
+  })
+
+  it('is refused a second record of a kind the member has', async () => {
+    await optedInto(['push_news'])
+    await expect(preferences.createCommunicationPreference('push_news')).rejects.toMatchObject({ statusCode: 422 })
+    expect(await types()).toEqual(['push_news'])
   })
 
   it('completes when one delete fails, and sends nothing without push records', async () => {

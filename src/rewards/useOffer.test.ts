@@ -2,7 +2,8 @@ import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
-import { useSandbox } from '../../test/support/unit'
+import { servedSeed, useSandbox } from '../../test/support/unit'
+import { sydneyStamp } from '../../e2e/support/dates'
 import { provider } from '@/core/api/provider'
 import { Offer, OfferCodeActivation } from './offerRecords'
 import { CODE_ACTIVATION_UNCONFIRMED, useOffer } from './useOffer'
@@ -16,6 +17,8 @@ const sent = (path: string) => control().requests({ service: 'api', path })
 const searches = () => sent(SEARCH).map((r) => r.body)
 const reply = (path: string, body: unknown, status = 200) => control().setReply({ service: 'api', path, status, body, times: 1 })
 const ids = (list?: Array<{ id: string }>) => list?.map((item) => item.id)
+/** An offer as seeded, its dates counted from this sandbox's start. */
+const seeded = (id: string) => servedSeed<Array<{ id: string; startAt: string; endAt: string | null }>>(sandbox.current, 'offers.json').find((offer) => offer.id === id)!
 const desc = { offers: { 'displaySettings.priorityScore': 'desc' } }
 const asc = { offers: { 'displaySettings.priorityScore': 'asc' } }
 
@@ -41,7 +44,7 @@ describe('the offer search', () => {
     ['fetchVenuesWithOffersByVenueIDs', () => offers.fetchVenuesWithOffersByVenueIDs(['venue-riverside', 'venue-unknown']), { venues: ['venue-riverside', 'venue-unknown'], properties: ['venues'], sort: asc }, { venues: ['venue-riverside'] }],
     ['fetchActivatedOffers', () => offers.fetchActivatedOffers(), { activated: true, properties: ['offers'], sort: desc, limits: { offers: 30 } }, { offers: [] }],
     ['getVenueIdsFromOffer', () => offers.getVenueIdsFromOffer('offer-nowhere'), { offers: ['offer-nowhere'], properties: ['offers', 'venues'], sort: desc }, { offers: ['offer-nowhere'], venues: [] }],
-    ['fetchOffersByOrganisationIds', () => offers.fetchOffersByOrganisationIds('org-staff'), { organisations: ['org-staff'], properties: ['offers'], sort: asc }, { offers: ['offer-staff-meal'], venues: [] }],
+    ['fetchOffersByOrganisationIds', () => offers.fetchOffersByOrganisationIds('org-staff'), { organisations: ['org-staff'], properties: ['offers'], sort: asc }, { offers: ['offer-staff-meal', 'offer-staff-coffee', 'offer-staff-party'], venues: [] }],
   ])('%s sends its own body and reads the reply', async (_name, call, body, result: { offers?: string[]; venues?: string[] }) => {
     const answer = await call()
     expect(searches()).toEqual([body])
@@ -50,7 +53,7 @@ describe('the offer search', () => {
 
   it('answers a search with the plain offers, dates still texts, and the venues by name', async () => {
     const { offers: found, venues } = await offers.getSelectedVenueOffers('venue-harbour')
-    expect(found?.[0]).toMatchObject({ id: 'offer-harbour-pint', activated: false, startAt: '2026-11-01T00:00:00+11:00', endAt: null, displaySettings: { priorityScore: 90 } })
+    expect(found?.[0]).toMatchObject({ id: 'offer-harbour-pint', activated: false, startAt: seeded('offer-harbour-pint').startAt, endAt: null, displaySettings: { priorityScore: 90 } })
     expect(found?.[0]).not.toHaveProperty('codes')
     expect(venues).toEqual([{ id: 'venue-harbour', name: 'The Harbour Hotel' }])
   })
@@ -128,6 +131,8 @@ describe('activation', () => {
       await offers.activate('offer-harbour-pint')
       expect(sent('/in-app-offer-customer-activations')[0].body).toEqual({ offer: '/offers/offer-harbour-pint' })
       expect(offers.lastActivatedOffer.value).toBe('offer-harbour-pint')
+      // The backend refuses a second activation; played as a success, it leaves the value as it was.
+      reply('/in-app-offer-customer-activations', { id: 'again', offer: '/offers/offer-harbour-pint' }, 201)
       await offers.activate('offer-harbour-pint')
       await Promise.resolve()
       expect(seen).toEqual(['offer-harbour-pint'])
@@ -136,6 +141,16 @@ describe('activation', () => {
     } finally {
       stop()
     }
+  })
+
+  it.each([
+    ['its limit is reached', 'offer-nz-pie', 'This offer limit has been reached.'],
+    ['it has not started', 'offer-winter-warmer', 'This offer has not started yet.'],
+    ['it has ended', 'offer-summer-sessions', 'This offer has ended.'],
+    ['the member has it already', 'offer-harbour-pint', 'This offer is already activated.'],
+  ])('fails with the backend\'s refusal when %s', async (_case, id, message) => {
+    if (id === 'offer-harbour-pint') await offers.activate(id)
+    await expect(offers.activate(id)).rejects.toMatchObject({ statusCode: 400, message })
   })
 
   it('leaves lastActivatedOffer as it was when the activation fails', async () => {
@@ -173,10 +188,10 @@ describe('fetchById', () => {
     const offer = await offers.fetchById('offer-autumn-trivia')
     expect(offer).toBeInstanceOf(Offer)
     expect(offer?.isInAppStrategy).toBe(true)
-    expect(offer?.endAt?.format('YYYY-MM-DD HH:mm Z')).toBe('2027-04-04 02:59 +11:00')
+    expect(offer?.endAt?.format('YYYY-MM-DD HH:mm Z')).toBe(sydneyStamp(seeded('offer-autumn-trivia').endAt!))
     const winter = await offers.fetchById('offer-winter-warmer')
-    expect([winter?.startAt?.format('YYYY-MM-DD HH:mm Z'), winter?.endAt?.format('YYYY-MM-DD HH:mm Z')]).toEqual(['2027-04-04 02:00 +10:00', '2027-10-03 01:59 +10:00'])
-    expect((await offers.fetchById('offer-spring-spritz'))?.startAt?.format('YYYY-MM-DD HH:mm Z')).toBe('2027-10-03 03:00 +11:00')
+    expect([winter?.startAt?.format('YYYY-MM-DD HH:mm Z'), winter?.endAt?.format('YYYY-MM-DD HH:mm Z')]).toEqual([sydneyStamp(seeded('offer-winter-warmer').startAt), sydneyStamp(seeded('offer-winter-warmer').endAt!)])
+    expect((await offers.fetchById('offer-spring-spritz'))?.startAt?.format('YYYY-MM-DD HH:mm Z')).toBe(sydneyStamp(seeded('offer-spring-spritz').startAt))
     expect((await offers.fetchById('offer-pub-crawl'))?.multiStepCriteria).toHaveLength(4)
   })
 

@@ -128,10 +128,8 @@ function clusterMarker({ count, position }: { count: number; position: google.ma
 
 /** Clusters the markers with the app's cluster picture; the clusterer is loaded with the first map that needs it. */
 async function createClusterProvider(map: google.maps.Map, markers: google.maps.Marker[]): Promise<MarkerClusterer> {
-  const { MarkerClusterer, SuperClusterAlgorithm } = await import('@googlemaps/markerclusterer')
-  // A marker without a position cannot be clustered; leaving it out keeps the rest of the map.
-  const placed = markers.filter((marker) => marker.getPosition())
-  return new MarkerClusterer({ map, markers: placed, algorithm: new SuperClusterAlgorithm({ maxZoom: CLUSTER_MAX_ZOOM }), renderer: { render: clusterMarker } })
+  const { clusterInSlices } = await import('./slicedClusterer')
+  return clusterInSlices(map, markers, CLUSTER_MAX_ZOOM, clusterMarker)
 }
 
 function createLatLngBounds(): google.maps.LatLngBounds {

@@ -169,6 +169,22 @@ describe('the search key', () => {
     expect(keyRequests()).toHaveLength(2)
   })
 
+  it('is asked for once by operations that overlap without a key, and a shared failure leaves the next one to ask again', async () => {
+    const search = await fresh()
+    const answers = await Promise.all([search.searchVenues('royal'), search.getVenueById('42'), search.getVenuesByIds(['1003'])])
+    expect(answers.map((answer) => (Array.isArray(answer) ? answer.length > 0 : !!answer))).toEqual([true, true, true])
+    expect(keyRequests()).toHaveLength(1)
+
+    // One failed request fails both, and is not kept: the next operation asks again.
+    const failing = await fresh()
+    control().setReply({ service: 'api', path: '/algolia-api-keys', status: 400, body: { message: 'Search is resting' }, times: 1 })
+    const both = await Promise.allSettled([failing.searchVenues('royal'), failing.getVenueById('42')])
+    expect(both.map((result) => result.status)).toEqual(['rejected', 'rejected'])
+    expect(keyRequests()).toHaveLength(1)
+    await expect(failing.getVenueById('42')).resolves.toBeTruthy()
+    expect(keyRequests()).toHaveLength(2)
+  })
+
   it('falls back to the date the backend gave when the key states no validity', async () => {
     sandbox.current.setSearchKeyOptions({ statesValidity: false, lifetimeSeconds: 60 })
     const search = await fresh()

@@ -108,11 +108,19 @@ function indexOf(client: SearchClient, indexName: string): VenueSearchIndex {
   }
 }
 
-async function renewKey(): Promise<void> {
+// One renewal at a time: operations that overlap while no valid key is held share the pending one, so a
+// launch's several index users ask for one key, not one each.
+let pendingRenewal: Promise<void> | undefined
+function renewKey(): Promise<void> {
+  pendingRenewal ??= fetchKeyAndClient().finally(() => (pendingRenewal = undefined))
+  return pendingRenewal
+}
+
+async function fetchKeyAndClient(): Promise<void> {
   // The client's module is loaded when first needed, not with the first screen.
   const [{ searchClient: makeClient }, { createMemoryCache }] = await Promise.all([import('@algolia/client-search'), import('@algolia/client-common')])
   const key = await provider.fetch<SearchApiKey>({ url: '/algolia-api-keys', method: 'POST', body: {} })
-  // Overlapping renewals each store their key; client and index always come from the key stored last.
+  // Client and index always come from the key stored last.
   apiKey = key
   // A key that cannot be used leaves no client of an older key behind.
   searchClient = undefined
@@ -185,6 +193,10 @@ async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
     .map((entry) => entry.venue)
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** An answer this long is worked through in more than one task. */
+const LONG_ANSWER = 100
+
 async function searchVenues(query = '', options: VenueSearchOptions = {}): Promise<Venue[]> {
   const index = await getSearchIndex()
   const params = searchParameters(query, options)
@@ -195,6 +207,9 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
   }
   const { hits } = await index.search<Hit>(query, params)
+  // A reply of thousands of venues is read in one task and made into records in the next: a screen that
+  // searches on every map move stays free to answer in between.
+  if (hits.length > LONG_ANSWER) await nextTask()
   let venues = (await venueRecords()).create(hits)
   if (options.offerId) {
     for (const venue of venues) venue.offer = true
@@ -203,7 +218,10 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
   }
   if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
-  return sortByDistance(venues)
+  venues = await sortByDistance(venues)
+  // The caller draws them in a task of its own.
+  if (venues.length > LONG_ANSWER) await nextTask()
+  return venues
 }
 
 async function getVenueById(id: string): Promise<Venue> {

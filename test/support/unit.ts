@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
-import { startSandbox, type Sandbox } from '../../sandbox/src/index'
+import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/src/index'
+import { readSeed } from '../../sandbox/src/seed'
 import { sandboxAppEnv } from '../../e2e/support/appEnv'
 
 /**
  * Starts the stand-in services for one test file, on free ports, and points the app's settings at them.
  * Call at the top of a file, before anything reads the configuration.
  */
-export function useSandbox(mode = 'staging'): { readonly current: Sandbox } {
+export function useSandbox(mode = 'staging', options: SandboxOptions = {}): { readonly current: Sandbox } {
   const holder = {} as { current: Sandbox }
   beforeAll(async () => {
-    holder.current = await startSandbox()
+    holder.current = await startSandbox(options)
     for (const [key, value] of Object.entries(sandboxAppEnv(holder.current, mode))) vi.stubEnv(key, value)
   })
   beforeEach(() => holder.current.control.reset())
@@ -18,6 +19,9 @@ export function useSandbox(mode = 'staging'): { readonly current: Sandbox } {
   })
   return holder
 }
+
+/** A seed file as this sandbox serves it: its addresses, and its dates counted from the sandbox's start. */
+export const servedSeed = <T>(sandbox: Sandbox, name: string): T => readSeed<T>(name, sandbox.urls, sandbox.control.startedAt)
 
 /** Waits in real time (fake timers aside) until the check holds. */
 export async function until(check: () => boolean, ms = 5000): Promise<void> {

@@ -41,8 +41,8 @@ export function checkInRoutes(app: FastifyInstance, control: Control, members: M
   let orders: SeedOrder[] = []
   control.onReset(() => {
     checkIns = new Map()
-    const now = Date.now()
-    orders = readSeed<SeedOrder[]>('orders.json', urls).map(({ ageDays, ...order }) => ({ ...order, createdAt: new Date(now - (ageDays ?? 1) * DAY_MS).toISOString() }))
+    const now = control.now()
+    orders = readSeed<SeedOrder[]>('orders.json', urls, control.startedAt).map(({ ageDays, ...order }) => ({ ...order, createdAt: new Date(now - (ageDays ?? 1) * DAY_MS).toISOString() }))
   })
   const isOpen = (checkIn: CheckIn) => !checkIn.closedAt && Date.now() - checkIn.createdAt < CHECK_IN_LIFETIME_MS
   // Codes are short: unique among the check-ins still open.

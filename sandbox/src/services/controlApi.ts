@@ -35,6 +35,8 @@ export function controlRoutes(
     return { ok: true }
   })
   app.get('/urls', async () => urls)
+  // What seeded dates count from, so tests can read the dates the sandbox serves.
+  app.get('/clock', async () => ({ startedAt: control.startedAt, now: control.now() }))
   app.get('/identity', async () => ({ region: identity.pool?.region, userPoolId: identity.pool?.userPoolId, clientId: identity.pool?.clientId }))
   app.post('/identity/revoke', async (request) => {
     const { username } = request.body as { username: string }

@@ -26,7 +26,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
   let organisations: Organisation[] = []
   let codes: Record<string, string> = {}
   control.onReset(() => {
-    organisations = readSeed('organisations.json', urls)
+    organisations = readSeed('organisations.json', urls, control.startedAt)
     codes = readSeed('codes.json', urls)
   })
 
@@ -124,9 +124,13 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     return type ? { type } : fail(reply, 404, { message: 'Code not found.' })
   })
 
+  const redemptionLimit = () => Number(settings().referralCodeRedemptionLimit ?? DEFAULT_REDEMPTION_LIMIT)
+  const limitReached = (owner: MemberState) => owner.referralCode.limitReached || owner.referralCode.uses >= redemptionLimit()
+
+  // The contract's fields only: the redemption count stays the backend's own.
   app.get('/customers/me/referral-code', async (request, reply) => {
     const state = await customerOf(request, reply)
-    return state && state.referralCode
+    return state && { code: state.referralCode.code, limitReached: limitReached(state) }
   })
 
   app.post('/customer-referral-code-redemptions', async (request, reply) => {
@@ -139,7 +143,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     if (owner === state) return fail(reply, 400, { code: 13001, message: 'You cannot refer yourself.' })
     if (state.referredBy) return fail(reply, 400, { code: 13002, message: 'You have already entered a referral code.' })
     if (state.hasTransactions) return fail(reply, 400, { code: 13003, message: 'The referral bonus is only available before the first transaction.' })
-    if (owner.referralCode.limitReached || owner.referralCode.uses >= Number(settings().referralCodeRedemptionLimit ?? DEFAULT_REDEMPTION_LIMIT)) {
+    if (limitReached(owner)) {
       return fail(reply, 400, { code: 13004, message: 'The referral code has reached its limit.' })
     }
     state.referredBy = owner.username
@@ -159,6 +163,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
     if (typeof type !== 'string' || !PREFERENCE_TYPES.includes(type)) {
       return refuseField(reply, 'type', 'The value you selected is not a valid choice.')
     }
+    if (state.preferences.some((p) => p.type === type)) return refuseField(reply, 'type', 'This communication preference already exists.')
     const preference = { id: randomUUID(), type }
     state.preferences.push(preference)
     return reply.code(201).send(preference)

@@ -7,6 +7,10 @@ export interface IdentityHolder {
   cognitoUrl?: string
 }
 
+/** A code the pool sent long ago: every call that confirms with it is answered as the real service answers an expired code. */
+export const EXPIRED_VERIFICATION_CODE = '135790'
+const CONFIRMING = ['.VerifyUserAttribute', '.ConfirmForgotPassword', '.ConfirmSignUp']
+
 export const DUPLICATE_EMAIL_FAILURE = 'SIGN_UP_FAILED: An account with the given email already exists.'
 
 const parse = (body: unknown): Record<string, unknown> => {
@@ -41,6 +45,10 @@ export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): vo
     if (tooLong) {
       const message = `1 validation error detected: Value at 'userAttributes.${String(tooLong.Name)}.member.value' failed to satisfy constraint: Member must have length less than or equal to ${MAX_ATTRIBUTE_LENGTH}`
       return reply.code(400).header('content-type', 'application/x-amz-json-1.1').send(JSON.stringify({ __type: 'InvalidParameterException', message }))
+    }
+    if (call.Code === EXPIRED_VERIFICATION_CODE && CONFIRMING.some((name) => target.endsWith(name))) {
+      const expired = { __type: 'ExpiredCodeException', message: 'Invalid code provided, please request a code again.' }
+      return reply.code(400).header('content-type', 'application/x-amz-json-1.1').send(JSON.stringify(expired))
     }
     const body = JSON.stringify(call)
     const upstream = await fetch(`${holder.cognitoUrl}/`, {

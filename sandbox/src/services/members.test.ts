@@ -150,8 +150,9 @@ describe('error codes on the sandbox’s own paths', () => {
     sandbox.current.control.settingsPatch = { referralCodeRedemptionLimit: 1 }
     await call({ method: 'POST', path: '/customers', body: { firstName: 'Noah', lastName: 'Newcomer', dateOfBirth: '1995-09-30', deviceId: 'device-9' } }, noah.idToken)
     expect((await redeem(noah.idToken)).status).toBe(201)
-    // The one redemption the limit allows is spent.
+    // The one redemption the limit allows is spent; the owner's code says so, in the contract's fields only.
     expect((await redeem(ava.idToken)).body).toMatchObject({ code: 13004 })
+    expect((await call({ method: 'GET', path: '/customers/me/referral-code' }, olivia.idToken)).body).toEqual({ code: 'OLIVIA10', limitReached: true })
     sandbox.current.control.settingsPatch = { referralProgramEnabled: false }
     expect((await redeem(ava.idToken)).body).toMatchObject({ code: 13000 })
     expect((await call({ method: 'GET', path: '/public/settings' })).body.referralProgramEnabled).toBe(false)

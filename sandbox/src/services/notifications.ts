@@ -58,7 +58,10 @@ export class Notifications {
   // Ids never repeat within a run, resets included; they look like numbers on purpose.
   private nextId = 1001
 
-  constructor(private readonly urls: Record<string, string>) {}
+  constructor(
+    private readonly urls: Record<string, string>,
+    private readonly startedAt: number,
+  ) {}
 
   get hubUrl(): string {
     return `${this.urls.hub}${MERCURE_PATH}`
@@ -120,7 +123,7 @@ export class Notifications {
 
   reset(): void {
     this.drop()
-    const seed = readSeed<SeedNotification[]>('notifications.json', this.urls)
+    const seed = readSeed<SeedNotification[]>('notifications.json', this.urls, this.startedAt)
     this.archive = seed.map(({ id, topic, createdAt, message }) => ({
       id,
       topic: topic === 'broadcast' ? this.broadcastTopic : topic,

@@ -38,14 +38,23 @@ function violationsOf(body: Record<string, unknown>): Record<string, string> {
   return violations
 }
 
-/** Now as a Sydney wall-clock time written with a zero offset, as the backend writes activation times. */
-function sydneyClock(): string {
+/** A moment as a Sydney wall-clock time written with a zero offset, as the backend writes activation times. */
+function sydneyClock(at: number): string {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-AU', { timeZone: 'Australia/Sydney', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
-      .formatToParts(new Date())
+      .formatToParts(new Date(at))
       .map((part) => [part.type, part.value]),
   )
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}+00:00`
+}
+
+/** Why the backend refuses to activate the offer now, or nothing: its limit is used up, it has not started or has ended, or the member has it. */
+function activationRefusal(offer: SeedOffer, alreadyActivated: boolean, now: number): string | undefined {
+  if (offer.offerLimitReached === true) return 'This offer limit has been reached.'
+  if (typeof offer.startAt === 'string' && Date.parse(offer.startAt) > now) return 'This offer has not started yet.'
+  if (typeof offer.endAt === 'string' && Date.parse(offer.endAt) <= now) return 'This offer has ended.'
+  if (alreadyActivated) return 'This offer is already activated.'
+  return undefined
 }
 
 /** The backend's offers: the one offer search, one offer by id, and activation in the app and by code. */
@@ -55,7 +64,7 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
   let activated = new Map<string, Set<string>>()
   let usedCodes = new Map<string, Set<string>>()
   control.onReset(() => {
-    offers = readSeed('offers.json', urls)
+    offers = readSeed('offers.json', urls, control.startedAt)
     activated = new Map()
     usedCodes = new Map()
   })
@@ -139,6 +148,8 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
     const offer = offerById(decodeURIComponent(id))
     if (!offer) return fail(reply, 400, { message: `Item not found for "${iri}".` })
     if (offer.activationStrategy !== 'in_app') return fail(reply, 400, { message: 'This offer cannot be activated in the app.' })
+    const refusal = activationRefusal(offer, setOf(activated, state).has(offer.id), control.now())
+    if (refusal) return fail(reply, 400, { message: refusal, violations: { offer: refusal } })
     setOf(activated, state).add(offer.id)
     const at = new Date().toISOString()
     return created(reply, { id: randomUUID(), offer: `/offers/${offer.id}`, customer: `/customers/${state.customer!.id}`, createdAt: at, updatedAt: at })
@@ -156,7 +167,7 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
     if (used.has(code)) return fail(reply, 400, { message: 'This code has already been used.' })
     used.add(code)
     setOf(activated, state).add(offer.id)
-    const at = sydneyClock()
+    const at = sydneyClock(control.now())
     return created(reply, { id: randomUUID(), code, offer: view(offer, state), createdAt: at, updatedAt: at })
   })
 }

@@ -85,19 +85,6 @@ describe('preloadApp', () => {
     expect(next.mock.calls).toEqual([[{ name: route }]])
   })
 
-  it('does not send a member whose attributes could not be read to the age gate', async () => {
-    await app.useAuth().signUp({ email: 'unread.attributes@example.com', password: 'Tavlo-Test-Pass-1', birthDate: '' })
-    // A fresh run, whose auth read loses the connection; the other tests keep this run's stores.
-    vi.resetModules()
-    const fresh = await loadAccountStores()
-    const { preloadApp: freshLaunch } = await import('./launch')
-    const restore = dropIdentityCalls('GetUser')
-    const next = vi.fn()
-    await freshLaunch(next as unknown as NavigationGuardNext).finally(restore)
-    expect(fresh.useAuth().authState).toMatchObject({ isLoggedIn: true, attributesLoaded: false })
-    expect(next.mock.calls).toEqual([[{ name: 'sign-up' }]])
-  })
-
   it('opens the requested screen for a complete sign-up only once the session, hub included, is set up', async () => {
     await signedInAs('olivia.demo@example.com', 'Sandbox-Olivia-1')
     const { next, done } = launch()
@@ -164,5 +151,21 @@ describe('preloadApp', () => {
     expect(next.mock.calls).toEqual([[{ name: 'sign-in' }]])
     expect(apiPaths()).not.toContain('/customers/me')
     expect(apiPaths()).not.toContain('/payment-methods')
+  })
+})
+
+// Last: a fresh module registry leaves the stores loaded later by the other tests' launch apart from theirs.
+describe('a fresh run', () => {
+  it('does not send a member whose attributes could not be read to the age gate', async () => {
+    await app.useAuth().signUp({ email: 'unread.attributes@example.com', password: 'Tavlo-Test-Pass-1', birthDate: '' })
+    // A fresh run, whose auth read loses the connection; the other tests keep this run's stores.
+    vi.resetModules()
+    const fresh = await loadAccountStores()
+    const { preloadApp: freshLaunch } = await import('./launch')
+    const restore = dropIdentityCalls('GetUser')
+    const next = vi.fn()
+    await freshLaunch(next as unknown as NavigationGuardNext).finally(restore)
+    expect(fresh.useAuth().authState).toMatchObject({ isLoggedIn: true, attributesLoaded: false })
+    expect(next.mock.calls).toEqual([[{ name: 'sign-up' }]])
   })
 })

@@ -1,8 +1,8 @@
-import type { NavigationGuardNext } from 'vue-router'
+import type { NavigationGuardNext, RouteComponent, RouteLocationNormalized, RouteRecordNormalized } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useBiometrics } from '@/account/useBiometrics'
+import { isSignUpCompleted } from '@/account/signUpSteps'
 import { useCustomer } from '@/account/useCustomer'
-import { useSignUp } from '@/account/useSignUp'
 import { useTour } from '@/account/useTour'
 import { useWelcomeScreens } from '@/account/useWelcomeScreens'
 import { useGeolocation } from '@/venues/useGeolocation'
@@ -21,6 +21,7 @@ import { useCrashlytics } from '../telemetry/crashlytics'
 import { TimeLimitError, withinTime } from '../timeLimit'
 import { adjustTextZoom, useUi } from '../useUi'
 import { afterFirstScreen } from '../afterFirstScreen'
+import { router } from '../router'
 
 /** How long the first screen waits for the hub's first connection; the stream goes on connecting behind it. */
 export const HUB_WAIT_MS = 3000
@@ -39,7 +40,26 @@ interface LoadOutcome {
   accountError: boolean
 }
 
-async function initializeApp(): Promise<LoadOutcome> {
+type Loader = () => Promise<RouteComponent>
+// A route's screen that is not loaded yet is a loader: a plain function, not a component.
+const isLoader = (component: unknown): component is Loader =>
+  typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)
+
+/**
+ * Starts loading the modules of the screen the launch will most likely open (the requested one for a signed-in
+ * member, the welcome for a first start) as soon as the auth state is known, while the launch still waits for
+ * its reads: the screen's chunks then need not be fetched one after another once the launch hands over.
+ */
+function warmFirstScreen(to: RouteLocationNormalized | undefined): void {
+  const { authState } = useAuth()
+  const target = !authState.hasUser ? router.resolve({ name: 'welcome' }) : authState.isLoggedIn ? to : undefined
+  const records: RouteRecordNormalized[] = target?.matched ?? []
+  for (const record of records) {
+    for (const component of Object.values(record.components ?? {})) if (isLoader(component)) component().catch(swallow('first screen'))
+  }
+}
+
+async function initializeApp(to?: RouteLocationNormalized): Promise<LoadOutcome> {
   const accountErrorsBefore = useCustomer().accountErrorsMet.value
   await useCrashlytics().initCrashlytics()
   await adjustTextZoom().catch(swallow('text zoom'))
@@ -50,7 +70,7 @@ async function initializeApp(): Promise<LoadOutcome> {
   await settle([
     useAnalytics().enableAnalyticsEngine(),
     fetchSettings().then(() => useCMS().setupConnectionToCMS()),
-    useAuth().getAuthState(),
+    useAuth().getAuthState().then(() => warmFirstScreen(to)),
     useBiometrics().checkDeviceBiometryFeatures(),
   ])
   const outcome: LoadOutcome = { accountError: false }
@@ -84,9 +104,10 @@ async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOut
     return 'welcome'
   }
   if (!state.isLoggedIn) return 'sign-in'
-  const signUp = useSignUp()
   // A birth date is missing only when the attributes were read; unknown ones say nothing about it.
   if (state.attributesLoaded && !state.user?.birthdate) {
+    // The sign-up store is loaded only for a member without a birth date: no other start reads it.
+    const signUp = (await import('@/account/useSignUp')).useSignUp()
     await signUp.restoreAttributes().catch(swallow('saved sign-up'))
     if (!signUp.signUpState.value.birthDate) return 'setup-birthdate'
   }
@@ -96,7 +117,7 @@ async function chooseLaunchRoute({ failure: loadFailure, accountError }: LoadOut
     await reportUnloadedSession(loadFailure)
     return undefined
   }
-  if (!signUp.signUpState.value.isCompleted) return 'sign-up'
+  if (!isSignUpCompleted.value) return 'sign-up'
   // The hook's own moves stand; a session set up behind them would only meet the same error, or no token.
   if (accountError) return undefined
   try {
@@ -123,7 +144,7 @@ function routeFromWhatIsKnown(): LaunchRoute {
 }
 
 /** Runs the launch inside the first navigation; `next` is called exactly once and the splash always goes. */
-export async function preloadApp(next: NavigationGuardNext): Promise<void> {
+export async function preloadApp(next: NavigationGuardNext, to?: RouteLocationNormalized): Promise<void> {
   let settled = false
   const once: NavigationGuardNext = ((to?: unknown) => {
     if (settled) return
@@ -132,7 +153,7 @@ export async function preloadApp(next: NavigationGuardNext): Promise<void> {
   }) as NavigationGuardNext
   const closeReads = shareReads()
   const launch = (async () => {
-    const loads = await initializeApp().catch(swallow('initialisation'))
+    const loads = await initializeApp(to).catch(swallow('initialisation'))
     await resolveLaunchRoute(once, loads || undefined)
   })()
   try {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { compactDollarFromCents, dollarFromCents, dollarWithCentsFromCents, formatDollar, formatDollarWithCents } from './money'
 import { abbrDistance } from './distance'
 import { formatPhone } from './phone'
@@ -37,6 +37,26 @@ describe('money', () => {
     [formatDollarWithCents, 15, '$15.00'],
   ])('%o of %o gives %s', (format, amount, text) => {
     expect(format(amount)).toBe(text)
+  })
+
+  it('builds no formatter for zero, and each formatter once, on first use', async () => {
+    vi.resetModules()
+    const Real = Intl.NumberFormat
+    let made = 0
+    Intl.NumberFormat = function (...args: ConstructorParameters<typeof Real>) {
+      made += 1
+      return new Real(...args)
+    } as unknown as typeof Real
+    try {
+      const money = await import('./money')
+      expect([money.formatDollar(0), money.dollarWithCentsFromCents(-0), money.compactDollarFromCents(0)]).toEqual(['$0', '$0.00', '$0'])
+      expect(made).toBe(0)
+      for (let i = 1; i < 4; i++) money.dollarWithCentsFromCents(i * 100)
+      money.compactDollarFromCents(500_000)
+      expect(made).toBe(2)
+    } finally {
+      Intl.NumberFormat = Real
+    }
   })
 
   it('reads the fallback for a value it cannot use, keeping its sign', () => {

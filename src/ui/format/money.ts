@@ -10,15 +10,27 @@ const base: Intl.NumberFormatOptions = {
   signDisplay: 'negative' as Intl.NumberFormatOptions['signDisplay'],
 }
 
-const standard = new Intl.NumberFormat('en-AU', { ...base, minimumFractionDigits: 0, maximumFractionDigits: 2 })
-const withCents = new Intl.NumberFormat('en-AU', { ...base, minimumFractionDigits: 2, maximumFractionDigits: 2 })
-const compact = new Intl.NumberFormat('en-AU', {
-  ...base,
-  notation: 'compact',
-  compactDisplay: 'short',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 2,
-})
+const OPTIONS = {
+  standard: { minimumFractionDigits: 0, maximumFractionDigits: 2 },
+  withCents: { minimumFractionDigits: 2, maximumFractionDigits: 2 },
+  compact: { notation: 'compact', compactDisplay: 'short', minimumFractionDigits: 0, maximumFractionDigits: 2 },
+} satisfies Record<string, Intl.NumberFormatOptions>
+type Style = keyof typeof OPTIONS
+
+// Building a formatter costs tens of milliseconds on a slow phone: each is built on first use, once. Zero needs
+// none, so the figures that start at 0 under the first screen build nothing.
+const ZERO: Record<Style, string> = { standard: '$0', withCents: '$0.00', compact: '$0' }
+const built = new Map<Style, Intl.NumberFormat>()
+
+function format(style: Style, amount: number): string {
+  if (amount === 0) return ZERO[style]
+  let formatter = built.get(style)
+  if (!formatter) {
+    formatter = new Intl.NumberFormat('en-AU', { ...base, ...OPTIONS[style] })
+    built.set(style, formatter)
+  }
+  return formatter.format(amount)
+}
 
 // Not a number and the infinities alike: no amount to show.
 const orZero = (amount: number) => (Number.isFinite(amount) ? amount : 0)
@@ -33,16 +45,16 @@ function readAmount(value: Amount, fallback?: Amount): number {
 }
 
 export const formatDollar = (amount: Amount = 0, fallback?: Amount): string =>
-  standard.format(readAmount(amount, fallback))
+  format('standard', readAmount(amount, fallback))
 
 export const formatDollarWithCents = (amount: Amount = 0, fallback?: Amount): string =>
-  withCents.format(readAmount(amount, fallback))
+  format('withCents', readAmount(amount, fallback))
 
 export const dollarFromCents = (cents: Amount = 0, fallback?: Amount): string =>
-  standard.format(readAmount(cents, fallback) / 100)
+  format('standard', readAmount(cents, fallback) / 100)
 
 export const dollarWithCentsFromCents = (cents: Amount = 0, fallback?: Amount): string =>
-  withCents.format(readAmount(cents, fallback) / 100)
+  format('withCents', readAmount(cents, fallback) / 100)
 
 export const compactDollarFromCents = (cents: Amount = 0, fallback?: Amount): string =>
-  compact.format(readAmount(cents, fallback) / 100)
+  format('compact', readAmount(cents, fallback) / 100)

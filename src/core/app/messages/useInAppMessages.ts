@@ -5,7 +5,7 @@ import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { provider } from '../../api/provider'
 import { useHaptics } from '../../native/haptics'
-import { mercureSubscriber, type HubEvent } from '../../messages/MercureSubscriber'
+import type { HubEvent, MercureSubscriber } from '../../messages/MercureSubscriber'
 import { isRecord } from '../../records'
 import { readStoredJson } from '../../storedJson'
 
@@ -58,6 +58,9 @@ const hub = { token: '', topics: [] as string[] | string, url: '' }
 
 // The member whose lists are held in memory; every stored list is written under this member's keys.
 let owner: string | undefined
+// The hub client loads with the first member's connection: a signed-out start does not carry it.
+let subscriber: MercureSubscriber | undefined
+const hubClient = async () => (subscriber ??= (await import('../../messages/MercureSubscriber')).mercureSubscriber)
 
 function followMember(member: string | undefined): void {
   if (!member || member === owner) return
@@ -65,7 +68,7 @@ function followMember(member: string | undefined): void {
   owner = member
   if (previous === undefined) return
   // Another member signed in during this run: nothing of the previous one may reach them.
-  mercureSubscriber.reset()
+  subscriber?.reset()
   unreadMessagesIds.value = []
   messages.value = []
   archivedMessages.value = []
@@ -174,7 +177,7 @@ function logHubError(error: Error): void {
 async function initializeInAppMessages(): Promise<void> {
   await restoreMessagesIds()
   await requestHubToken()
-  await mercureSubscriber.subscribe({
+  await (await hubClient()).subscribe({
     url: hub.url,
     topics: hub.topics,
     token: hub.token,

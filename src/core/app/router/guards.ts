@@ -11,7 +11,7 @@ import { useTabMenu } from '../shell/useTabMenu'
 import { router } from '@/core/router'
 import { isRunEnding } from '../../reload'
 
-export type Preload = (next: NavigationGuardNext) => Promise<void> | void
+export type Preload = (next: NavigationGuardNext, to: RouteLocationNormalized) => Promise<void> | void
 
 /** The guard every navigation passes; the very first one is handed to the launch. */
 export function installGlobalGuard(router: Router, preload: Preload): void {
@@ -31,7 +31,7 @@ export function installGlobalGuard(router: Router, preload: Preload): void {
       // the superseded first navigation.
       const launchNext = ((target?: unknown) =>
         navigationsStarted === launchNavigation ? (next as (to?: unknown) => void)(target) : next()) as NavigationGuardNext
-      Promise.resolve(preload(launchNext)).catch((error) => {
+      Promise.resolve(preload(launchNext, to)).catch((error) => {
         console.error('[Router] launch failed:', error)
         launchNext()
       })
