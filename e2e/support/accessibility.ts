@@ -140,7 +140,7 @@ export async function checkAccessibility(page: Page, options: AccessibilityOptio
         const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe
         const motion = window.__motion!
         await motion.settle()
-        // From here to the read's end no task of the page runs before these are taken.
+        // Taken in the task the wait ended in, so nothing can start between the wait and the read unseen.
         const startedBefore = motion.started
         const since = Number(document.timeline.currentTime ?? 0)
         let overlays = 0
@@ -152,8 +152,7 @@ export async function checkAccessibility(page: Page, options: AccessibilityOptio
               const hidden = (classes: string | null) => /\boverlay-hidden\b/.test(classes ?? '')
               const target = record.target as HTMLElement
               if (isOverlay(target) && hidden(record.oldValue) !== hidden(target.getAttribute('class'))) overlays++
-            }
-            else overlays += [...record.addedNodes, ...record.removedNodes].filter(isOverlay).length
+            } else overlays += [...record.addedNodes, ...record.removedNodes].filter(isOverlay).length
           }
         })
         observer.observe(document.body, { childList: true, subtree: true, attributeFilter: ['class'], attributeOldValue: true })
