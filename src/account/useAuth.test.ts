@@ -1,5 +1,5 @@
 import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
 import { dropIdentityCalls, loseIdentityReplies, useSandbox } from '../../test/support/unit'
 import { watchForSecrets } from '../../test/support/nativeDoubles'
@@ -27,10 +27,37 @@ async function signedOutAndEmpty() {
 async function expireSessionSoon() {
   await sandbox.current.identity.setTokenLifetime(2)
 }
-const afterExpiry = () => new Promise((resolve) => setTimeout(resolve, 2200))
+
+// The file runs on a clock that keeps real pace (the sandbox and the stores share it) and that a test may move on:
+// the expiry of the short tokens, and the identity library's retry backoff (about 6 s when a refresh is refused),
+// pass at once instead of in real time.
+const afterExpiry = () => vi.advanceTimersByTimeAsync(2200)
+
+/**
+ * Awaits the step on a clock ten times as fast as real time: the backoff passes at once, while a real reply of the
+ * sandbox still comes well inside the app's time limits.
+ */
+async function withoutWaiting<T>(step: Promise<T>, pace = 10): Promise<T> {
+  let settled = false
+  const mark = () => (settled = true)
+  step.then(mark, mark)
+  let last = performance.now()
+  while (!settled) {
+    await new Promise((resolve) => setImmediate(resolve))
+    const now = performance.now()
+    await vi.advanceTimersByTimeAsync((now - last) * (pace - 1))
+    last = now
+  }
+  return step
+}
 
 beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
   app = await loadAccountStores()
+})
+
+afterAll(() => {
+  vi.useRealTimers()
 })
 
 beforeEach(async () => {
@@ -114,7 +141,7 @@ describe('session reads', () => {
     // Three requests at once meet the ended session: one sign-out, the others join it. Without a token they
     // go without the header.
     const balances = () => app.useCustomer().fetchBalances().catch((error: { statusCode?: number }) => error.statusCode)
-    expect(await Promise.all([balances(), balances(), balances()])).toEqual([401, 401, 401])
+    expect(await withoutWaiting(Promise.all([balances(), balances(), balances()]))).toEqual([401, 401, 401])
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(forced).toHaveBeenCalledTimes(1)
     expect(auth.authState.isLoggedIn).toBe(false)
@@ -125,7 +152,7 @@ describe('session reads', () => {
 
     // A new session may end again, with its own sign-out.
     await revokedSession()
-    await auth.getAccessToken()
+    await withoutWaiting(auth.getAccessToken())
     await vi.waitFor(() => expect(forced).toHaveBeenCalledTimes(2))
   }, 40000)
 
@@ -170,7 +197,7 @@ describe('session reads', () => {
     app = await loadAccountStores()
     const auth = app.useAuth()
     const restore = dropIdentityCalls(operation)
-    await auth.getAuthState()
+    await withoutWaiting(auth.getAuthState())
     restore()
     expect(auth.authState.isLoggedIn).toBe(true)
     expect(auth.authState.attributesLoaded).toBe(false)
@@ -376,7 +403,7 @@ describe('biometric sign-in', () => {
     native.promptPasses = true
 
     await sandbox.current.identity.revokeRefreshTokens(OLIVIA.username)
-    await expect(auth.biometricSignIn()).rejects.toMatchObject({ code: 'NotAuthorizedException' })
+    await expect(withoutWaiting(auth.biometricSignIn())).rejects.toMatchObject({ code: 'NotAuthorizedException' })
     expect(auth.authState.isLoggedIn).toBe(false)
     expect(await app.useVault().vault.get(libraryKey('LastAuthUser'))).toBeNull()
     expect(await app.useVault().getSession()).not.toBe('')
