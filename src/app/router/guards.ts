@@ -3,6 +3,7 @@ import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-r
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
+import { orderStart } from '@/venues/orderOptions'
 import { useVenuesSelected } from '@/venues/useVenuesSelected'
 import { showLoadFailureAlert, showReloadingAlert } from '@/core/alerts'
 import { setStatusBarDark, setStatusBarLight } from '@/core/statusBar'
@@ -119,7 +120,7 @@ export async function qrVenueGuard(to: RouteLocationNormalized) {
         return router.push(target)
       },
     }
-    void startOrder({ way: 'table', router: afterLanding, venueId, menuLink: venue.links?.mrYumMenuLink ?? '', table: parseTableNumber(to.query.tableNum) })
+    void startOrder(orderStart('table', venue, afterLanding, parseTableNumber(to.query.tableNum)))
   } catch {
     return { name: 'tab-home' }
   }
