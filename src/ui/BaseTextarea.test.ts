@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import BaseTextarea from './BaseTextarea.vue'
@@ -32,6 +32,13 @@ async function edit(el: Element, text: string) {
 }
 
 describe('BaseTextarea', () => {
+  it('numbers text areas from 1 for the run, apart from the inputs', async () => {
+    vi.resetModules()
+    const [{ default: Textarea }, { default: Input }] = await Promise.all([import('./BaseTextarea.vue'), import('./BaseInput.vue')])
+    const ids = [Textarea, Input, Textarea].map((field) => mountKit(field, { props: { label: 'Note' } }).find('[id]:not(div)'))
+    expect(ids.map((element) => element.attributes('id'))).toEqual(['textarea-1', 'input-1', 'textarea-2'])
+  })
+
   it.each([
     { label: 'its rules', props: { rules: 'required' }, refused: true },
     { label: '"required" without rules', props: { required: true }, refused: true },
