@@ -23,6 +23,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A promise is awaited, handled, or dropped in so many words (`void`), never by accident; text is built from
+    // values that have text of their own.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+    },
+  },
+  {
     // The app's composition stands above the features, the base below them.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { layers },

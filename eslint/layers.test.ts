@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 import { describe, expect, it } from 'vitest'
 
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname })
+// The fixtures are not on disk, so the type-aware rules (which read the project's files) stay out of it.
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname, overrideConfig: tseslint.configs.disableTypeChecked })
 
 /** The layer messages the lint gives a module at `filePath` holding `code`. */
 async function layerErrors(filePath: string, code: string): Promise<string[]> {

@@ -21,11 +21,16 @@ const vite = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'
   stdio: 'inherit',
 })
 
-const stop = async () => {
+// A stop that fails still ends the process, saying why.
+const stopSandbox = (code: number) =>
+  void sandbox
+    .stop()
+    .catch((error: unknown) => console.error('[start] the sandbox did not stop:', error))
+    .finally(() => process.exit(code))
+const stop = () => {
   vite.kill('SIGTERM')
-  await sandbox.stop()
-  process.exit(0)
+  stopSandbox(0)
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-vite.on('exit', (code) => sandbox.stop().then(() => process.exit(code ?? 0)))
+vite.on('exit', (code) => stopSandbox(code ?? 0))

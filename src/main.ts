@@ -43,8 +43,8 @@ async function boot() {
   startInAppMessages()
 
   // Push is set up after the first screen; its listeners come with it (they wait for a registration only).
-  CapacitorApp.addListener('appStateChange', onAppStateChange).catch(ignore('app state'))
-  CapacitorApp.addListener('backButton', onBackButton).catch(ignore('back button'))
+  CapacitorApp.addListener('appStateChange', (state) => void onAppStateChange(state).catch(ignore('app state'))).catch(ignore('app state'))
+  CapacitorApp.addListener('backButton', (event) => void onBackButton(event).catch(ignore('back button'))).catch(ignore('back button'))
   // Listened to from the start; the link handling loads with the first link.
   CapacitorApp.addListener('appUrlOpen', (event) => {
     void import('./app/links/useDynamicLinks').then(({ onAppUrlOpen }) => onAppUrlOpen(event))
@@ -71,4 +71,4 @@ async function boot() {
     .mount('#app')
 }
 
-boot()
+boot().catch((error: unknown) => console.error('[Start] the app did not start:', error))

@@ -64,7 +64,7 @@ describe('the accessibility check', () => {
       let first = true
       axe.run = (...args) => {
         const toast = document.querySelector('danger-toast') as Toast | null
-        if (first && toast) toast.fade(0.4, 0, 600).finished.then(() => toast.remove())
+        if (first && toast) void toast.fade(0.4, 0, 600).finished.then(() => toast.remove())
         first = false
         return run(...args)
       }

@@ -276,7 +276,7 @@ describe('social sign-in through the hosted page', () => {
     await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull())
     const alert = document.querySelector('ion-alert') as HTMLIonAlertElement
     alert.remove()
-    return String(alert.message)
+    return typeof alert.message === 'string' ? alert.message : alert.message?.value
   }
 
   it('stores the returned session and reloads at the root; the launch then finds the member', async () => {

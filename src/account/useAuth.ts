@@ -17,6 +17,7 @@ import type { Customer } from './useCustomer'
 import { useBiometrics } from './useBiometrics'
 import { useCustomer } from './useCustomer'
 import { useVault } from './useVault'
+import { textOf } from '@/core/text'
 
 export type AttributeValue = string | boolean | null | undefined
 export type AttributeMap = Record<string, AttributeValue>
@@ -184,7 +185,7 @@ async function showSignInFailureAlert(message: string): Promise<void> {
   await presentAlert({ message: text, buttons: ['OK'] })
 }
 
-const sessionOwner = (current: Session) => String(current.getIdToken().decodePayload().sub ?? '')
+const sessionOwner = (current: Session) => textOf(current.getIdToken().decodePayload().sub)
 
 async function keepRefreshTokenForBiometrics(): Promise<void> {
   try {

@@ -3,6 +3,7 @@ import { provider } from '@/core/api/provider'
 import { useConfig, useUploadConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
 import { withinTime } from '@/core/timeLimit'
+import { textOf } from '@/core/text'
 
 /** What one signed upload needs besides the file; issued by the deployment's signing source, never made here. */
 export interface UploadGrant {
@@ -39,8 +40,8 @@ function uploadClient(publicKey: string): Promise<UploadClient> {
 
 async function fetchGrant(): Promise<UploadGrant> {
   const reply = await provider.fetch<unknown>({ url: useUploadConfig().uploadSignaturePath, method: 'GET' })
-  const expire = isRecord(reply) ? String(reply.expire ?? '') : ''
-  const signature = isRecord(reply) ? String(reply.signature ?? '') : ''
+  const expire = isRecord(reply) ? textOf(reply.expire) : ''
+  const signature = isRecord(reply) ? textOf(reply.signature) : ''
   if (!/^\d+$/.test(expire) || !/^[0-9a-f]{64}$/.test(signature)) throw new Error('The upload could not be authorised')
   return { expire, signature }
 }

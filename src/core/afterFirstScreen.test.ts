@@ -38,7 +38,7 @@ describe('a task deferred until after the first screen', () => {
   })
 
   it('waits for the first navigation to end, the screen it shows being loaded', async () => {
-    navigation.hold()
+    void navigation.hold()
     const { afterFirstScreen, ui } = await modules()
     const task = vi.fn()
     afterFirstScreen(task)

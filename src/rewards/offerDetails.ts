@@ -2,6 +2,7 @@ import { isRecord } from '@/core/records'
 import { dollarFromCents } from '@/ui/format/money'
 import { OFFER_TIME_ZONE, type Offer, type OfferCriterion, type OfferTime } from './offerRecords'
 import { toNumber } from './recordValues'
+import { textOf } from '@/core/text'
 
 export const ACTIVATED = 'Offer successfully activated'
 export const ACTIVATION_FAILED = 'Offer activation failed'
@@ -31,7 +32,7 @@ export interface RewardNote {
 type Json = Record<string, unknown>
 
 const list = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : [])
-const venueOf = (entry: Json): ProgressVenue => ({ id: String(entry.id ?? ''), title: String(entry.title ?? '') })
+const venueOf = (entry: Json): ProgressVenue => ({ id: textOf(entry.id), title: textOf(entry.title) })
 
 export function criterionProgress(criterion: OfferCriterion): CriterionProgress {
   const metric = isRecord(criterion.metric) ? criterion.metric : undefined

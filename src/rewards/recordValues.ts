@@ -1,3 +1,5 @@
+import { textOf } from '@/core/text'
+
 /** Numbers may come as text; anything unreadable (or missing) counts as 0. */
 export const toNumber = (value: unknown): number => {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
@@ -5,4 +7,4 @@ export const toNumber = (value: unknown): number => {
 }
 
 /** A field of a record as text; null and undefined give ''. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+export const text = textOf

@@ -10,7 +10,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 type Value = boolean | string
 
-function mountOwned(accept: (value: Value, model: { value: Value }) => void, props: Record<string, Value> = {}) {
+function mountOwned(accept: (value: Value, model: { value: Value }) => void | Promise<void>, props: Record<string, Value> = {}) {
   const model = ref<Value>(props.modelValue ?? false)
   const wrapper = mountKit(
     defineComponent({

@@ -20,10 +20,9 @@ const drawRow = ({ item }: { item: Row }) =>
     ? h('h2', { class: 'heading', style: 'height: 30px; margin: 0' }, item.label)
     : h('div', { class: 'entry', 'data-id': item.id, style: `height: ${item.tall ? 120 : 60}px` }, item.label)
 
-const frames = (n = 3) => new Promise<void>(async (done) => {
+async function frames(n = 3): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r))
-  done()
-})
+}
 
 const Scroller = defineComponent({
   props: { items: { type: Array, required: true } },

@@ -2,6 +2,7 @@ import type { PermissionStatus } from '@capacitor/geolocation'
 import { readonly, ref, shallowRef } from 'vue'
 import { geolocation } from '@/core/native/geolocation'
 import { TimeLimitError, withinTime } from '@/core/timeLimit'
+import { textOf } from '@/core/text'
 
 /** A position in degrees. */
 export interface GeoPoint {
@@ -23,7 +24,7 @@ let pendingFix: Promise<void> | undefined
 /** A first fix that outlived its wait may still come: until it does, nobody waits for it again. */
 let lateFix: Promise<unknown> | undefined
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? ''))
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : textOf((error as { message?: unknown } | null)?.message))
 
 /** Reads or asks for the permission; location services off count as no permission, without failing. */
 async function permissionStatus(read: () => Promise<PermissionStatus>): Promise<PermissionStatus | null> {

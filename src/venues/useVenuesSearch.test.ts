@@ -121,7 +121,7 @@ describe('searchVenues', () => {
     Object.assign(place, { permission: 'granted', position: QUAY })
     const found = await search.searchVenues('harbour', { resultsLimit: 50 })
     const { computeDistanceBetween } = app.useMap()
-    const distances = await Promise.all(found.map((venue) => (venue.location ? computeDistanceBetween(QUAY, venue.location) : Infinity)))
+    const distances = await Promise.all(found.map((venue) => (venue.location ? computeDistanceBetween(QUAY, venue.location) : Promise.resolve(Infinity))))
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     expect(found.at(-1)?.id).toBe('venue-harbour')
 

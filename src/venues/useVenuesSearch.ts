@@ -186,7 +186,7 @@ async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
   const from = await useGeolocation().getMemberPosition()
   if (!from) return venues
   const { computeDistanceBetween } = useMap()
-  const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Infinity)))
+  const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Promise.resolve(Infinity))))
   return venues
     .map((venue, order) => ({ venue, order, distance: distances[order] }))
     .sort((a, b) => a.distance - b.distance || a.order - b.order)

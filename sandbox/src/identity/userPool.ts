@@ -13,6 +13,7 @@ import {
   UpdateUserPoolClientCommand,
   type AttributeType,
 } from '@aws-sdk/client-cognito-identity-provider'
+import { textOf } from '../services/fields'
 
 export type Claims = Record<string, unknown>
 
@@ -165,7 +166,7 @@ export class UserPool {
     const [head, body, signature] = token.split('.')
     if (!head || !body || !signature) return null
     const header = decodeJwtPayload(`x.${head}`)
-    const key = await this.signingKey(String(header?.kid ?? ''))
+    const key = await this.signingKey(textOf(header?.kid))
     if (!key || header?.alg !== 'RS256') return null
     const valid = createVerify('RSA-SHA256').update(`${head}.${body}`).verify(key, Buffer.from(signature, 'base64url'))
     const claims = decodeJwtPayload(token)

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import { refuseField, refuseFields, type FieldRules } from './fields'
+import { refuseField, refuseFields, type FieldRules, textOf } from './fields'
 import { fail, type Customer, type MemberState, type Members, type Organisation } from './members'
 import { preferredPaymentMethod } from './payments'
 
@@ -106,7 +106,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
   app.post('/customer-organisations', async (request, reply) => {
     const state = await customerOf(request, reply)
     if (!state) return
-    const code = String((request.body as { code?: unknown })?.code ?? '').toUpperCase()
+    const code = textOf((request.body as { code?: unknown })?.code).toUpperCase()
     const organisation = organisations.find((o) => o.joinCode === code)
     if (!organisation) return fail(reply, 400, { message: 'This code is not valid.' })
     if (state.memberships.some((m) => m.organisationId === organisation.id)) return fail(reply, 400, { message: 'You are already a member of this group.' })
@@ -119,7 +119,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
 
   app.post('/code-info', async (request, reply) => {
     if (!(await member(request, reply))) return
-    const code = String((request.body as { code?: unknown })?.code ?? '').toUpperCase()
+    const code = textOf((request.body as { code?: unknown })?.code).toUpperCase()
     const type = codes[code] ?? (referralOwner(code) ? 'customer_referral_code' : undefined)
     return type ? { type } : fail(reply, 404, { message: 'Code not found.' })
   })
@@ -136,7 +136,7 @@ export function customerRoutes(app: FastifyInstance, control: Control, members: 
   app.post('/customer-referral-code-redemptions', async (request, reply) => {
     const state = await customerOf(request, reply)
     if (!state) return
-    const code = String((request.body as { code?: unknown })?.code ?? '').toUpperCase()
+    const code = textOf((request.body as { code?: unknown })?.code).toUpperCase()
     const owner = referralOwner(code)
     if (settings().referralProgramEnabled !== true) return fail(reply, 400, { code: 13000, message: 'Referral program is disabled.' })
     if (!owner) return fail(reply, 404, { message: 'Code not found.' })

@@ -51,3 +51,7 @@ export const isObject = (value: unknown): value is Record<string, unknown> => ty
 /** The id an IRI "/<collection>/<id>" names; undefined for anything else. */
 export const iriId = (value: unknown, collection: string): string | undefined =>
   typeof value === 'string' ? new RegExp(`^/${collection}/([^/]+)$`).exec(value)?.[1] : undefined
+
+/** A request's value as text: null and undefined as '', a record as its JSON, never "[object Object]". */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value as number | boolean)

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import type { IdentityHolder } from './identity'
+import { textOf } from './fields'
 
 export interface SeedMember {
   email: string
@@ -130,7 +131,7 @@ export class Members {
     }
     let state = this.members.get(username)
     if (!state) {
-      state = stateFromSeed({ email: String(claims?.email ?? username), password: '', attributes: {}, customer: null })
+      state = stateFromSeed({ email: textOf(claims?.email ?? username), password: '', attributes: {}, customer: null })
       state.username = username
       this.members.set(username, state)
     }

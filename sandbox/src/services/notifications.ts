@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { bearer, decodeJwt, signJwt, verifyJwt } from '../jwt'
 import { readSeed } from '../seed'
 import type { Members } from './members'
+import { textOf } from './fields'
 
 /** The hub's name for the start of its history. */
 const EARLIEST = 'earliest'
@@ -43,7 +44,7 @@ interface SeedNotification {
 
 const MERCURE_PATH = '/.well-known/mercure'
 
-const asList = (value: unknown): string[] => (Array.isArray(value) ? value.map(String) : value === undefined ? [] : [String(value)])
+const asList = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf) : value === undefined ? [] : [textOf(value)])
 
 const permits = (selectors: string[], topic: string) => selectors.includes('*') || selectors.includes(topic)
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import { iriId, isObject } from './fields'
+import { iriId, isObject, textOf } from './fields'
 import { fail, type MemberState, type Members, type Organisation } from './members'
 import type { VenueRecords } from './search'
 
@@ -120,7 +120,7 @@ export function offerRoutes(app: FastifyInstance, control: Control, members: Mem
       const valid = new Set(found.flatMap((offer) => offer.venues))
       answer.venues = venues.all
         .filter((venue) => valid.has(venue.objectID) && (!wantedVenues || wantedVenues.includes(venue.objectID)))
-        .map((venue) => ({ id: venue.objectID, name: String(venue.title ?? '') }))
+        .map((venue) => ({ id: venue.objectID, name: textOf(venue.title) }))
     }
     return answer
   })

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { framedPage } from './pages'
+import { textOf } from './fields'
 
 // The payment gateway: its hosted "/create-card" page, shown in the app's frame and spoken to with frame
 // messages, and the API behind it that captures cards with the keys the backend issued.
@@ -66,21 +67,21 @@ export function paymentGatewayRoutes(app: FastifyInstance, gateway: Gateway): vo
   )
 
   app.post('/api/cards', async (request, reply) => {
-    const authorization = String(request.headers.authorization ?? '')
+    const authorization = textOf(request.headers.authorization)
     const key = /^Basic (.+)$/.exec(authorization)?.[1]
     const secret = key ? Buffer.from(key, 'base64').toString('utf8') : ''
     const issued = gateway.keys.get(secret)
     if (!issued || issued.expiresAt < Date.now()) return reply.code(401).send({ code: 10601, message: 'API key is expired' })
     const body = (request.body ?? {}) as Record<string, unknown>
-    const number = String(body.number ?? '').replace(/\s+/g, '')
+    const number = textOf(body.number).replace(/\s+/g, '')
     const violations: Record<string, string> = {}
     if (!/^\d{13,19}$/.test(number) || !luhn(number)) violations.number = 'Card number is invalid.'
-    if (!String(body.cardholder ?? '').trim()) violations.cardholder = 'Cardholder is required.'
+    if (!textOf(body.cardholder).trim()) violations.cardholder = 'Cardholder is required.'
     const month = Number(body.expiryMonth)
     const year = Number(body.expiryYear)
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || year < 2000) violations.expiry = 'Expiry date is invalid.'
     else if (year * 12 + month < new Date().getFullYear() * 12 + new Date().getMonth() + 1) violations.expiry = 'The card has expired.'
-    if (!/^\d{3,4}$/.test(String(body.cvc ?? ''))) violations.cvc = 'Security code is invalid.'
+    if (!/^\d{3,4}$/.test(textOf(body.cvc))) violations.cvc = 'Security code is invalid.'
     if (Object.keys(violations).length) return reply.code(422).send({ code: 60, message: 'Please check your card details.', violations })
     if (number === TEST_CARDS.declined) return reply.code(402).send({ code: 60, message: 'Your card was declined.' })
     if (number === TEST_CARDS.critical) return reply.code(503).send({ message: 'Payment gateway unavailable' })

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
-import { iriId, refuseField, refuseFields } from './fields'
+import { iriId, refuseField, refuseFields, textOf } from './fields'
 import { fail, type MemberState, type Members } from './members'
 
 interface Rate {
@@ -84,7 +84,7 @@ export function rewardsRoutes(app: FastifyInstance, control: Control, members: M
     return credit
   }
 
-  const codeOf = (body: unknown) => String((body as { code?: unknown } | null)?.code ?? '').trim().toUpperCase()
+  const codeOf = (body: unknown) => textOf((body as { code?: unknown } | null)?.code).trim().toUpperCase()
 
   app.get('/points-exchange-rates', async (request, reply) => {
     if (!(await members.customerOf(request, reply))) return

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Control } from '../control'
 import { readSeed } from '../seed'
 import type { Members } from './members'
+import { textOf } from './fields'
 
 type Venue = { objectID: string } & Record<string, unknown>
 
@@ -221,7 +222,7 @@ function textCondition(query: string): Condition {
   if (!wanted.length) return () => true
   return (venue) => {
     const location = venue.location as { address?: string } | undefined
-    const own = words(`${venue.title ?? ''} ${location?.address ?? ''} ${venue.region ?? ''}`)
+    const own = words(`${textOf(venue.title)} ${textOf(location?.address)} ${textOf(venue.region)}`)
     return wanted.every((word) => own.some((candidate) => candidate.startsWith(word)))
   }
 }
@@ -257,8 +258,8 @@ const retrieve = (venue: Venue, attributes?: string[]) =>
   attributes ? Object.fromEntries(Object.entries(venue).filter(([name]) => name === 'objectID' || attributes.includes(name))) : venue
 
 function matching(venues: Venue[], params: Params): { found: Venue[]; geo?: { lat: number; lng: number } } {
-  const text = textCondition(String(params.query ?? ''))
-  const filters = parseFilters(String(params.filters ?? ''))
+  const text = textCondition(textOf(params.query))
+  const filters = parseFilters(textOf(params.filters))
   const facets = parseFacetFilters(params.facetFilters)
   const boxes = parseBoxes(params.insideBoundingBox)
   const centre = boxes ? undefined : parsePoint(params.aroundLatLng)
@@ -297,7 +298,7 @@ function search(venues: Venue[], params: Params) {
     nbPages: hitsPerPage ? Math.ceil(found.length / hitsPerPage) : 0,
     hitsPerPage,
     exhaustiveNbHits: true,
-    query: String(params.query ?? ''),
+    query: textOf(params.query),
     params: '',
     processingTimeMS: Date.now() - started,
   }
@@ -314,7 +315,7 @@ function facetValues(venues: Venue[], facet: string, params: Params) {
   if (!SEARCHABLE_FACETS.includes(facet)) throw new QueryError(`Cannot search in \`${facet}\` attribute, you need to add \`searchable(${facet})\` to attributesForFaceting.`)
   const max = params.maxFacetHits === undefined ? 10 : Number(params.maxFacetHits)
   if (!Number.isInteger(max) || max < 1 || max > 100) throw new QueryError('maxFacetHits must be between 1 and 100')
-  const wanted = String(params.facetQuery ?? '').toLowerCase()
+  const wanted = textOf(params.facetQuery).toLowerCase()
   const counts = new Map<string, number>()
   for (const venue of matching(venues, params).found) {
     for (const value of new Set(valuesAt(venue, facet).map(String))) counts.set(value, (counts.get(value) ?? 0) + 1)
@@ -354,8 +355,8 @@ export function searchRoutes(app: FastifyInstance, control: Control, records: Ve
   app.addHook('preHandler', async (request: FastifyRequest, reply) => {
     if (request.method === 'OPTIONS') return
     const query = request.query as Record<string, string | undefined>
-    const key = String(request.headers['x-algolia-api-key'] ?? query['x-algolia-api-key'] ?? '')
-    const application = String(request.headers['x-algolia-application-id'] ?? query['x-algolia-application-id'] ?? '')
+    const key = textOf(request.headers['x-algolia-api-key'] ?? query['x-algolia-api-key'])
+    const application = textOf(request.headers['x-algolia-application-id'] ?? query['x-algolia-application-id'])
     const index = (request.params as { index?: string }).index ?? '*'
     const refusal = application === appId() ? keys.refusal(key, index) : 'Invalid Application-ID or API key'
     if (refusal) return reply.code(403).send({ message: refusal, status: 403 })

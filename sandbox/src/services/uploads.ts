@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Control } from '../control'
 import { dataPath, readSeed } from '../seed'
 import type { Members } from './members'
+import { textOf } from './fields'
 
 // The photo upload service (its upload API and its content-delivery network) and the backend's signing
 // source for it. Signed uploads are on for the project: every upload needs a live grant.
@@ -84,7 +85,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore, urls: Rec
     const problem = keyProblem(form.get('UPLOADCARE_PUB_KEY'), 'UPLOADCARE_PUB_KEY') ?? grantProblem(form)
     if (problem) return refuse(request, reply, ...problem)
     const storeValue = form.get('UPLOADCARE_STORE')
-    if (storeValue !== null && !['0', '1', 'auto'].includes(String(storeValue))) return refuse(request, reply, 400, 'BaseViewsError', 'Invalid UPLOADCARE_STORE value.')
+    if (storeValue !== null && !['0', '1', 'auto'].includes(textOf(storeValue))) return refuse(request, reply, 400, 'BaseViewsError', 'Invalid UPLOADCARE_STORE value.')
     const file = form.get('file')
     if (!(file instanceof Blob) || file.size === 0) return refuse(request, reply, 400, 'UploadFailedError', 'Request does not contain files.')
     const uuid = randomUUID()

@@ -8,6 +8,7 @@ import { useHaptics } from '@/core/native/haptics'
 import type { HubEvent, MercureSubscriber } from '@/core/messages/MercureSubscriber'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
+import { textOf } from '@/core/text'
 
 export interface InAppMessage {
   id: string
@@ -45,10 +46,9 @@ const LOCAL_EVENT = 'local_in_app_message'
 const RUN_ONLY_PREFIX = '0.'
 
 // Ids are compared across the hub, the archive and the stored lists: always as text.
-const idText = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''))
+const idText = textOf
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+const text = textOf
 
 const unreadMessagesIds = ref<string[]>([])
 const messages = shallowRef<InAppMessage[]>([])

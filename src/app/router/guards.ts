@@ -51,7 +51,7 @@ export function installGlobalGuard(router: Router, preload: Preload): void {
         return next(false)
       }
       console.error('The user was directed to the main screen without customer data')
-      signOutAndReload()
+      signOutAndReload().catch((error: unknown) => console.warn('[Router] the reload alert did not show:', (error as Error)?.message))
       return next({ name: 'welcome' })
     }
     next()

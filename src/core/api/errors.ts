@@ -1,5 +1,6 @@
 import { withoutAccessToken } from '../redact'
 import { isRecord } from '../records'
+import { textOf } from '../text'
 
 export class ApiProviderError extends Error {
   constructor(message: string) {
@@ -40,7 +41,7 @@ export class ApiResponseError extends ApiProviderError {
 
   constructor(response: { status: number; data: unknown; url?: string }) {
     const body = isRecord(response.data) ? response.data : {}
-    super(typeof body.message === 'string' ? body.message : body.message == null ? '' : String(body.message))
+    super(textOf(body.message))
     this.code = toCode(body.code)
     this.subCode = toCode(body.subCode)
     this.statusCode = response.status

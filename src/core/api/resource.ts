@@ -6,6 +6,7 @@ import { ApiResponseError, ApiTransportError } from './errors'
 import { findHeader, isMultipart, mergeHeaders, removeHeader, setHeader } from './headers'
 import { mayRepeat } from './repeatable'
 import type { ApiRequest, ApiResourceOptions, BuiltRequest, HeaderMap, NativeResponse } from './types'
+import { textOf } from '../text'
 
 /** How long a member waits for one request, all its tries together. */
 export const REQUEST_TIME_LIMIT_MS = 20_000
@@ -138,7 +139,7 @@ export class ApiResource {
     } catch (cause) {
       const timedOut = cause instanceof TimeLimitError
       if (timedOut) abort.abort()
-      const ownMessage = timedOut ? `no answer within ${this.timeLimitMs} ms` : redactSecrets(cause instanceof Error ? cause.message : String(cause ?? ''))
+      const ownMessage = timedOut ? `no answer within ${this.timeLimitMs} ms` : redactSecrets(cause instanceof Error ? cause.message : textOf(cause))
       leaveCrashBreadcrumb(
         'Native HTTP request (fail)',
         { request: requestText, errorMessage: ownMessage || 'Error message does not exist' },

@@ -28,7 +28,7 @@ export class StreamTransport {
     const resumed = this.position && !new URL(url).searchParams.has(RESUME_PARAMETER)
     if (resumed) url += `${url.includes('?') ? '&' : '?'}${RESUME_PARAMETER}=${encodeURIComponent(this.position!)}`
 
-    fetch(url, { headers, credentials: withCredentials ? 'include' : 'same-origin', signal: controller.signal, cache: 'no-store' })
+    void fetch(url, { headers, credentials: withCredentials ? 'include' : 'same-origin', signal: controller.signal, cache: 'no-store' })
       .then(async (response) => {
         const position = response.headers.get('Last-Event-ID')
         if (response.ok && position) this.position = position

@@ -10,7 +10,7 @@ export const HEALTH_CHECK_LIMIT_MS = 5000
 const BLOCKING = { canDismiss: false, backdropDismiss: false, keyboardClose: false } as const
 
 function addNetworkListener(listener: (status: ConnectionStatus) => void): void {
-  Network.addListener('networkStatusChange', listener)
+  Network.addListener('networkStatusChange', listener).catch((error: unknown) => console.debug('[Network] no status listener:', (error as Error)?.message))
 }
 
 async function checkConnection(): Promise<boolean> {

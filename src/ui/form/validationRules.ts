@@ -1,4 +1,5 @@
 import { defineRule } from 'vee-validate'
+import { textOf } from '@/core/text'
 
 type Params = unknown[] | Record<string, unknown> | undefined
 /** What the validation kit tells a rule about its field. */
@@ -12,11 +13,11 @@ export type ValidationRule = (value: unknown, params: Params, ctx: FieldValidati
 
 // No value, an empty text, 0 and false all read as the empty text.
 const asText = (value: unknown): string =>
-  value === undefined || value === null || value === '' || value === 0 || value === false ? '' : String(value)
+  value === '' || value === 0 || value === false ? '' : textOf(value)
 
 const firstParam = (params: Params): string => {
   const list = Array.isArray(params) ? params : Object.values(params ?? {})
-  return list[0] === undefined || list[0] === null ? '' : String(list[0]).trim()
+  return textOf(list[0]).trim()
 }
 
 /**
@@ -26,7 +27,7 @@ const firstParam = (params: Params): string => {
 function urlPattern(params: Params): RegExp | Error | undefined {
   const list = Array.isArray(params) ? params : Object.values(params ?? {})
   if (list[0] instanceof RegExp) return list[0]
-  const source = list.filter((part) => part !== undefined && part !== null).join(',').trim()
+  const source = list.filter((part) => part !== undefined && part !== null).map(textOf).join(',').trim()
   if (!source) return undefined
   try {
     return new RegExp(source)

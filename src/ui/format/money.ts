@@ -1,3 +1,4 @@
+import { textOf } from '@/core/text'
 // Money is kept in whole cents everywhere; these turn amounts into Australian-dollar text.
 
 type Amount = number | string | null | undefined | boolean | object
@@ -41,7 +42,7 @@ function readAmount(value: Amount, fallback?: Amount): number {
     // Text from outside: keep digits and the decimal point only (signs and separators go).
     return orZero(parseFloat(value.replace(/[^0-9.]/g, '')))
   }
-  return orZero(parseFloat(String(fallback !== undefined ? fallback : value)))
+  return orZero(parseFloat(textOf(fallback !== undefined ? fallback : value)))
 }
 
 export const formatDollar = (amount: Amount = 0, fallback?: Amount): string =>
