@@ -32,7 +32,6 @@ let forcedSignOut: Promise<void> | null = null
 /** Counts sign-outs, so a read that was under way when the member was signed out does not bring them back. */
 let signOutCount = 0
 
-
 export const errorCode = (error: unknown) => (error as { code?: unknown } | null)?.code
 
 /** Every path that makes a member the held user goes through here, so the kept token's owner rule holds on each. */

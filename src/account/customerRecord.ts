@@ -5,7 +5,7 @@ import { getDeviceId } from '@/core/native/device'
 import { isRecord } from '@/core/records'
 import type { PaymentMethod } from '@/venues/usePaymentMethods'
 import { disableCustomerErrorsHandlers, enableCustomerErrorsHandlers } from './accountErrors'
-import { getUserAttributes } from './authSession'
+import { errorCode, getUserAttributes } from './authSession'
 import { accountHooks } from './featureHooks'
 import { user } from './member'
 import type { UserAttributesUpdate } from './userAttributes'
@@ -27,8 +27,6 @@ export const customer = shallowRef<Customer | null>(null)
 export const customerMissing = ref(false)
 export const hasCustomer = computed(() => customer.value !== null)
 
-const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code
-
 const CUSTOMER_FIELDS = ['id', 'firstName', 'lastName', 'dateOfBirth', 'paymentGatewayId']
 
 /** Any other reply (nothing, a list, a text, an empty record) says nothing about the member. */
@@ -39,7 +37,7 @@ export async function fetchCustomer(): Promise<Customer> {
   try {
     reply = await provider.fetch<unknown>({ url: '/customers/me', method: 'GET' })
   } catch (error) {
-    const code = codeOf(error)
+    const code = errorCode(error)
     customerMissing.value = code === 10400 || code === 10404
     throw error
   }
@@ -90,7 +88,7 @@ export async function initCustomer(): Promise<void> {
     failure = error
   }
   if (found) return updateCustomerAttributes({ firstName: user.firstName, lastName: user.lastName })
-  const code = codeOf(failure)
+  const code = errorCode(failure)
   if (code === 11202) return
   // Only "no record" means a first sign-up; a lost connection or a server error must not make a second record.
   if (code !== 10400 && code !== 10404) throw failure
