@@ -57,7 +57,7 @@ async function showDuplicateAlert(field: 'email' | 'phoneNumber'): Promise<void>
     // "Log Out" is the e-mail version's only way on: nothing else closes it.
     const alert =
       field === 'email' ? await presentBlockingAlert({ message, buttons: [logOut] }) : await presentAlert({ message, buttons: [logOut, { text: 'OK', role: 'cancel' }] })
-    alert.onDidDismiss().then(() => {
+    void alert.onDidDismiss().then(() => {
       duplicateAlertShown = false
     })
   } catch (error) {

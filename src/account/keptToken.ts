@@ -1,3 +1,4 @@
+import { textOf } from '@/core/text'
 import type { Session } from './identity/identityClient'
 import { useVault } from './useVault'
 
@@ -5,7 +6,7 @@ import { useVault } from './useVault'
 
 export const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
-export const sessionOwner = (current: Session) => String(current.getIdToken().decodePayload().sub ?? '')
+export const sessionOwner = (current: Session) => textOf(current.getIdToken().decodePayload().sub)
 
 /** A kept biometric refresh token is for its own member only; one kept for nobody known is for nobody. */
 export const isKeptFor = async (memberId: string) => {
