@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core'
-import { toastController } from '@/core/overlays'
 import type { CognitoUser } from 'amazon-cognito-identity-js'
 import { computed, markRaw, reactive, readonly, ref, shallowRef } from 'vue'
-import { presentAlert } from '@/core/alerts'
+import { presentAlert, showToast } from '@/core/notices'
 import { provider } from '@/core/api/provider'
 import { useCognitoConfig } from '@/core/config'
 import { APP_SCHEME } from '@/core/links/scheme'
@@ -413,8 +412,7 @@ async function updateUserAttributes(update: UserAttributesUpdate): Promise<void>
 
 async function sendMobileVerificationCode(): Promise<void> {
   await identity.sendAttributeVerificationCode(await currentUser(), 'phone_number')
-  const toast = await toastController.create({ message: 'Code sent', color: 'success', position: 'top', duration: 2000 })
-  await toast.present()
+  await showToast('success', 'Code sent')
   await loadCurrentSession()
   await getUserAttributes()
 }

@@ -1,6 +1,6 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
 import { ApiTransportError, type ApiResponseError } from '@/core/api/errors'
-import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/alerts'
+import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/notices'
 import { pathSegment } from '@/core/api/pathSegment'
 import { provider } from '@/core/api/provider'
 import { getDeviceId } from '@/core/native/device'

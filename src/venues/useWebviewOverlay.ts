@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex'
-import { presentBlockingAlert } from '@/core/alerts'
+import { presentBlockingAlert } from '@/core/notices'
 import { createOverlayWebview, hasOverlayWebview, type OverlayWebview } from '@/core/native/webviewOverlay'
 import { loadingController } from '@/core/overlays'
 import { router } from '@/core/router'
