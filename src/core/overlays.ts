@@ -41,7 +41,7 @@ const lazily = <Options, Overlay>(component: () => Promise<Component>, create: (
 
 export const alertController = lazily((): Promise<Component> => import('@ionic/core/components/ion-alert.js'), (options: AlertOptions) => alerts.create(options))
 
-export const toastController = lazily(
+const toastController = lazily(
   (): Promise<Component> => import('@ionic/core/components/ion-toast.js'),
   async (options: ToastOptions) => {
     const toast = await toasts.create(options)
