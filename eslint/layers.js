@@ -24,6 +24,21 @@ export const ZONES = [
     refuses: ['src/app'],
     message: 'A feature store never imports src/app/ (its screens may).',
   },
+  // The features' stores run one way, venues to rewards to account; a type may be named across.
+  {
+    name: 'account store',
+    holds: (file) => inFolder(file, 'src/account') && !isScreenOrPiece(file),
+    refuses: ['src/venues', 'src/rewards'],
+    typesPass: true,
+    message: 'An account store reaches no other feature; the app hands it what it needs (src/account/featureHooks.ts).',
+  },
+  {
+    name: 'rewards store',
+    holds: (file) => inFolder(file, 'src/rewards') && !isScreenOrPiece(file),
+    refuses: ['src/venues'],
+    typesPass: true,
+    message: 'A rewards store reaches no venues store (venues reads rewards).',
+  },
   {
     name: 'kit',
     holds: (file) => inFolder(file, 'src/ui'),
@@ -55,18 +70,20 @@ const oneDirection = {
     if (isTest(file)) return {}
     const zones = ZONES.filter((zone) => zone.holds(file))
     if (zones.length === 0) return {}
-    const check = (source) => {
+    const check = (source, onlyTypes = false) => {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
       const target = resolveImport(source.value, context.filename)
       if (!target) return
       for (const zone of zones) {
+        if (onlyTypes && zone.typesPass) continue
         if (zone.refuses.some((folder) => inFolder(target, folder))) context.report({ node: source, message: `${zone.message} (${source.value})` })
       }
     }
     return {
-      ImportDeclaration: (node) => check(node.source),
+      ImportDeclaration: (node) =>
+        check(node.source, node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((specifier) => specifier.importKind === 'type'))),
       ImportExpression: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source, node.exportKind === 'type'),
       ExportAllDeclaration: (node) => check(node.source),
     }
   },

@@ -1,5 +1,6 @@
 // Counts the static value imports between the layers of src/ and finds the circles among them.
-// Run: npm run imports. Exits with 1 when an import runs against the layers.
+// Run: npm run imports. Exits with 1 when an import runs against the layers, the features' stores load each other
+// in a circle, or two files import each other.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -52,6 +53,21 @@ function valueImports(file: string): string[] {
       found.push((statement.moduleSpecifier as ts.StringLiteral).text)
     }
   }
+  return found
+}
+
+/** The specifiers a module loads later, with `import('...')`. */
+function lazyImports(file: string): string[] {
+  const source = ts.createSourceFile(file, scriptOf(file), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
+  const found: string[] = []
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [specifier] = node.arguments
+      if (specifier && ts.isStringLiteralLike(specifier)) found.push(specifier.text)
+    }
+    ts.forEachChild(node, visit)
+  }
+  visit(source)
   return found
 }
 
@@ -112,6 +128,8 @@ function circles(edges: Map<string, Set<string>>): string[][] {
 function main(): number {
   const files = sourceFiles(SRC)
   const fileEdges = new Map<string, Set<string>>()
+  // With what each file loads later too: a circle through import() is still a circle.
+  const allFileEdges = new Map<string, Set<string>>()
   const counts = new Map<string, number>()
   for (const file of files) {
     const targets = new Set<string>()
@@ -123,6 +141,12 @@ function main(): number {
       counts.set(arrow, (counts.get(arrow) ?? 0) + 1)
     }
     fileEdges.set(file, targets)
+    const later = new Set(targets)
+    for (const specifier of lazyImports(file)) {
+      const target = resolveImport(specifier, file)
+      if (target) later.add(target)
+    }
+    allFileEdges.set(file, later)
   }
 
   const layers = [...new Set([...counts.keys()].flatMap((arrow) => arrow.split('\t')))].sort()
@@ -145,7 +169,29 @@ function main(): number {
   list('Imports against the layers', against.map(([arrow, count]) => `${arrow.replace('\t', ' -> ')}: ${count}`))
   list('Circles between layers', circles(layerEdges).map((part) => part.join(' <-> ')))
   list('Circles between files', circles(fileEdges).map((part) => part.map((file) => posix(relative(ROOT, file))).join(' <-> ')))
-  return against.length === 0 ? 0 : 1
+
+  // The features' stores, import() included: what one feature's stores load of another's.
+  const storeArrows = new Map<string, number>()
+  for (const [file, targets] of allFileEdges) {
+    const from = layerOf(file)
+    for (const target of targets) {
+      const to = layerOf(target)
+      if (from !== to && from.endsWith('(stores)') && to.endsWith('(stores)')) storeArrows.set(`${from}\t${to}`, (storeArrows.get(`${from}\t${to}`) ?? 0) + 1)
+    }
+  }
+  const storeEdges = new Map<string, Set<string>>()
+  for (const arrow of storeArrows.keys()) {
+    const [from, to] = arrow.split('\t')
+    storeEdges.set(from, new Set([...(storeEdges.get(from) ?? []), to]))
+  }
+  const storeCircles = circles(storeEdges)
+  const fileCircles = [...allFileEdges].flatMap(([file, targets]) =>
+    [...targets].filter((target) => file < target && allFileEdges.get(target)?.has(file)).map((target) => [file, target]),
+  )
+  list('Between the features\' stores, import() included', [...storeArrows.entries()].sort().map(([arrow, count]) => `${arrow.replace('\t', ' -> ')}: ${count}`))
+  list('Circles between the features\' stores, import() included', storeCircles.map((part) => part.join(' <-> ')))
+  list('Files that import each other, import() included', fileCircles.map((part) => part.map((file) => posix(relative(ROOT, file))).join(' <-> ')))
+  return against.length === 0 && storeCircles.length === 0 && fileCircles.length === 0 ? 0 : 1
 }
 
 process.exitCode = main()

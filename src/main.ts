@@ -17,6 +17,7 @@ import { appResources } from './app/resources'
 import { useConfig } from './core/config'
 import { crashReporterVuePlugin, loadCrashReporter, startCrashReporter } from './core/telemetry/crashReporter'
 import { startAuth } from './account/useAuth'
+import { connectAccount } from './app/accountHooks'
 import { openVault, useVault } from './account/useVault'
 import App from './App.vue'
 import { afterFirstScreen } from './core/afterFirstScreen'
@@ -39,6 +40,7 @@ async function boot() {
 
   // The vault holds the identity's storage; the in-app messages follow the member the identity knows.
   openVault()
+  connectAccount()
   startAuth()
   startInAppMessages()
 

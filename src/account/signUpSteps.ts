@@ -1,5 +1,5 @@
 import { computed, type AsyncComponentLoader } from 'vue'
-import { usePaymentMethods } from '@/venues/usePaymentMethods'
+import { hasPaymentCards } from './featureHooks'
 import { useAuth } from './useAuth'
 import { useCustomer } from './useCustomer'
 
@@ -37,7 +37,7 @@ export const SIGN_UP_STEPS: Array<{ title: string; step: number; screen: AsyncCo
     title: 'Add a payment method',
     step: 3,
     screen: () => import('./views/SignUpPaymentView.vue'),
-    done: () => usePaymentMethods().paymentMethods.value.length > 0,
+    done: hasPaymentCards,
   },
 ]
 

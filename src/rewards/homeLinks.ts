@@ -1,9 +1,6 @@
 import type { Router } from 'vue-router'
-import { isValidUrl } from '@/venues/venueText'
+import { isWebAddress } from '@/core/addresses'
 import type { PromoBanner } from './PromoBanner'
-
-/** Only web pages open in the in-app browser; any other scheme does nothing. */
-const isWebAddress = (link: string): boolean => isValidUrl(link) && /^https?:$/i.test(new URL(link).protocol)
 
 /** A tap on a home tile: the app's own links through the router, web pages in the in-app browser, else nothing. */
 export async function openBanner(banner: PromoBanner, router: Pick<Router, 'push'>, openInAppBrowser: (url: string) => Promise<void>): Promise<void> {

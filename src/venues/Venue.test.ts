@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openStateText, Venue } from './Venue'
-import { decodeHtmlEntities, isValidUrl, truncateText } from './venueText'
+import { isValidUrl } from '@/core/addresses'
+import { decodeHtmlEntities, truncateText } from './venueText'
 
 const THIN = '\u2009'
 const at = (iso: string) => {

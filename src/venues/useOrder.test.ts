@@ -13,7 +13,7 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), provider: { fetch: m.fetch } }))
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ fetchCustomer: m.fetchCustomer }) }))
-vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ user: m.user }) }))
+vi.mock('@/account/member', () => ({ useMember: () => ({ user: m.user }) }))
 vi.mock('@/core/overlays', () => ({ presentToast: m.toast, modalController: { dismiss: m.dismiss } }))
 vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), presentAlert: m.alert }))
 vi.mock('@/core/modals/modalRegistry', () => ({ modalRegistry: { show: m.show } }))

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { useAuth } from '@/account/useAuth'
+import { useMember } from '@/account/member'
 import { useCustomer } from '@/account/useCustomer'
 import { presentAlert, showToast } from '@/core/notices'
 import { ApiTransportError, pathSegment, provider } from '@/core/api'
@@ -163,7 +163,7 @@ function successOrder({ activityId, partner }: { activityId: string; partner?: s
   }
   presentAlert({
     cssClass: 'default-alert buttons-vertical',
-    header: `Thank you, ${useAuth().user.firstName}`,
+    header: `Thank you, ${useMember().user.firstName}`,
     message: `Your Order at ${way} is complete.`,
     buttons: [
       { text: 'View Order details', cssClass: 'secondary', handler: () => leave({ name: 'my-activity-details', params: { activityId } }) },

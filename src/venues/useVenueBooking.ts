@@ -1,9 +1,9 @@
-import { useAuth } from '@/account/useAuth'
+import { useMember } from '@/account/member'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
 import { withinTime } from '@/core/timeLimit'
-import { isWebAddress } from './venueText'
+import { isWebAddress } from '@/core/addresses'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 /** The two token requests together: the member waits no longer for the booking page. */
@@ -24,7 +24,7 @@ function tokenOf(reply: unknown, what: string): string {
 }
 
 async function clientToken(): Promise<string> {
-  const { firstName, lastName, phone, email } = useAuth().user
+  const { firstName, lastName, phone, email } = useMember().user
   const { sevenroomsClientId, sevenroomsClientSecret } = useConfig().config.app
   // The secret travels in this body only; no log line or error carries a body.
   const access = tokenOf(

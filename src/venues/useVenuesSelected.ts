@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences'
 import type { UseIonRouterResult } from '@ionic/vue'
 import { computed, readonly, ref, shallowRef } from 'vue'
-import { useAuth } from '@/account/useAuth'
+import { useMember } from '@/account/member'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
 import { useGeolocation } from './useGeolocation'
@@ -26,7 +26,7 @@ function setShowVenueSelectionNotice(value: boolean): void {
 
 /** The member's own key; none while nobody is signed in, so no choice is kept or read for nobody. */
 function storageKey(): string | undefined {
-  const id = useAuth().userId.value
+  const id = useMember().userId.value
   return id ? `venue-${id}` : undefined
 }
 

@@ -4,7 +4,7 @@ import { createOverlayWebview, hasOverlayWebview, type OverlayWebview } from '@/
 import { loadingController } from '@/core/overlays'
 import { router } from '@/core/router'
 import { withinTime } from '@/core/timeLimit'
-import { isWebAddress } from './venueText'
+import { isWebAddress } from '@/core/addresses'
 
 const LOADING_MESSAGE = 'Loading...'
 /** A partner's page on a phone network, with the indicator showing: the one long wait the app allows. */

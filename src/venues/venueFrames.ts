@@ -1,4 +1,4 @@
-import { isWebAddress } from './venueText'
+import { isWebAddress } from '@/core/addresses'
 import type { Venue } from './Venue'
 
 // Only what the venue's own record names is shown inside the app; any other address, whoever made the link,

@@ -7,7 +7,7 @@ const Blank = defineComponent({ render: () => null })
  * reset), with the backend client's resources and the named routes the stores navigate to.
  */
 export async function loadAccountStores() {
-  const [auth, customer, api, resources, config, routing, appRouting, vault, biometrics] = await Promise.all([
+  const [auth, customer, api, resources, config, routing, appRouting, vault, biometrics, hooks] = await Promise.all([
     import('@/account/useAuth'),
     import('@/account/useCustomer'),
     import('@/core/api/provider'),
@@ -17,9 +17,11 @@ export async function loadAccountStores() {
     import('@/app/router'),
     import('@/account/useVault'),
     import('@/account/useBiometrics'),
+    import('@/app/accountHooks'),
   ])
   // Started as the app's boot starts them.
   vault.openVault()
+  hooks.connectAccount()
   auth.startAuth()
   api.provider.createResources(resources.appResources(config.useConfig().config))
   api.provider.setDefaultResource('v1')

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
-import { UNSUPPORTED_PLATFORM_TEXT, type CardScannerPlugin } from './cardScanner'
+import { UNSUPPORTED_PLATFORM_TEXT, type CardScannerPlugin } from './cardScannerTypes'
 
 /** A browser has no camera card scanner. */
 export class CardScannerWeb extends WebPlugin implements CardScannerPlugin {

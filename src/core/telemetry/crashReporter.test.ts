@@ -58,7 +58,7 @@ describe('ignored messages', () => {
     ['not implemented', true],
     ['Method not implemented', false],
   ])('%s -> dropped: %s', async (message, dropped) => {
-    const { isIgnoredErrorMessage } = await import('./crashReporter')
+    const { isIgnoredErrorMessage } = await import('./reportContext')
     expect(isIgnoredErrorMessage(message)).toBe(dropped)
   })
 })

@@ -4,7 +4,8 @@ import BugsnagPluginVue from '@bugsnag/plugin-vue'
 import type { App } from 'vue'
 import { APP_VERSION, useConfig } from '../config'
 import { redactSecrets, redactValue } from '../redact'
-import { isIgnoredErrorMessage, lastKnownNetworkState, type EarlyEntry, type NetworkState, type ReporterClient } from './crashReporter'
+import type { EarlyEntry, ReporterClient } from './crashReporter'
+import { isIgnoredErrorMessage, lastKnownNetworkState, type NetworkState } from './reportContext'
 
 /** Decides whether a report goes out, and adds what every report carries. */
 export function prepareReport(event: Event): boolean {

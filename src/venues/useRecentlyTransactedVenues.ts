@@ -2,14 +2,14 @@ import { readonly, shallowRef } from 'vue'
 import { provider } from '@/core/api/provider'
 import { firstScreenShown } from '@/core/afterFirstScreen'
 import { isRecord } from '@/core/records'
-import type { Venue } from '@/venues/Venue'
+import type { Venue } from './Venue'
 
 const recentlyTransactedVenues = shallowRef<Venue[]>([])
 
 // The list stands at the foot of the home tab: the venue search and its library load once the first screen shows.
 const venuesSearch = async () => {
   await firstScreenShown()
-  return (await import('@/venues/useVenuesSearch')).useVenuesSearch()
+  return (await import('./useVenuesSearch')).useVenuesSearch()
 }
 
 const RECENT_ORDERS_QUERY = new URLSearchParams([
