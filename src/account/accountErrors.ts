@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ApiResponseError } from '@/core/api/errors'
-import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/alerts'
+import { presentAlert, presentBlockingAlert, showReloadingAlert } from '@/core/notices'
 import { reloadApp } from '@/core/reload'
 import { router } from '@/core/router'
 import { signOut } from './authSession'

@@ -1,4 +1,4 @@
-import { presentAlert } from '@/core/alerts'
+import { presentAlert } from '@/core/notices'
 import { DUPLICATE_EMAIL, SIGN_IN_FAILED, SOCIAL_WITHOUT_EMAIL } from './failureTexts'
 
 /** A hosted or social sign-in that the identity provider turned down, told in the member's words. */

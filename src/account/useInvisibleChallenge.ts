@@ -3,7 +3,7 @@ import { bindChallenge, type Challenge } from '@/core/recaptcha'
 import { useSettings } from '@/core/settings'
 import { useAnalytics } from '@/core/telemetry/analytics'
 import { getDeviceId } from '@/core/native/device'
-import { presentToast } from '@/core/overlays'
+import { showToast } from '@/core/notices'
 import { useRecaptchaWatch } from './useRecaptchaWatch'
 import { TRY_AGAIN } from './failureTexts'
 
@@ -20,7 +20,7 @@ export function watchChallengePuzzles(expectedContainers: number, event: string)
 }
 
 const showChallengeFailure = (): Promise<void> =>
-  presentToast({ message: TRY_AGAIN, color: 'danger', position: 'top', duration: 5000 })
+  showToast('danger', TRY_AGAIN)
 
 /**
  * An invisible challenge bound to the host element, which must pass before an action runs. The widget is

@@ -1,12 +1,10 @@
 import { Preferences } from '@capacitor/preferences'
-import { toastController } from '@/core/overlays'
 import { computed, defineAsyncComponent, markRaw, reactive, readonly, ref, shallowRef, type Component } from 'vue'
 import { getDeviceId } from '@/core/native/device'
-import { failureText } from '@/core/failureText'
 import { isRecord } from '@/core/records'
 import { readStoredJson } from '@/core/storedJson'
 import { reloadApp } from '@/core/reload'
-import { confirmInAlert } from '@/core/alerts'
+import { confirmInAlert, showFailure } from '@/core/notices'
 import { useAuth } from './useAuth'
 import { SIGN_UP_STEPS as STEPS } from './signUpSteps'
 import { SOMETHING_WENT_WRONG } from './failureTexts'
@@ -134,13 +132,7 @@ async function cancelSignUp(): Promise<void> {
     await clearStorage()
     reloadApp()
   } catch (error) {
-    const toast = await toastController.create({
-      message: failureText(error, SOMETHING_WENT_WRONG),
-      color: 'danger',
-      position: 'top',
-      duration: 5000,
-    })
-    await toast.present()
+    await showFailure(error, SOMETHING_WENT_WRONG)
   }
 }
 

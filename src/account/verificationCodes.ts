@@ -1,4 +1,4 @@
-import { toastController } from '@/core/overlays'
+import { showToast } from '@/core/notices'
 import { currentUser, getUserAttributes, loadCurrentSession, refreshUserSession } from './authSession'
 import { identity } from './identity/identityClient'
 
@@ -6,8 +6,7 @@ import { identity } from './identity/identityClient'
 
 export async function sendMobileVerificationCode(): Promise<void> {
   await identity.sendAttributeVerificationCode(await currentUser(), 'phone_number')
-  const toast = await toastController.create({ message: 'Code sent', color: 'success', position: 'top', duration: 2000 })
-  await toast.present()
+  await showToast('success', 'Code sent')
   await loadCurrentSession()
   await getUserAttributes()
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app'
 import { useBackButton } from '@ionic/vue'
-import { isBlockingAlertOpen, presentAlert } from '@/core/alerts'
+import { isBlockingAlertOpen, presentAlert } from '@/core/notices'
 import { router } from '@/core/router'
 
 const ROOT_SCREENS = ['welcome', 'tab-home']

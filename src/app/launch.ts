@@ -13,7 +13,7 @@ import { ApiResponseError } from '@/core/api'
 import { useCMS } from '@/core/cms/useCMS'
 import { useInAppMessages } from './messages/useInAppMessages'
 import { checkNetworkOnLaunch } from '@/core/network/useNetwork'
-import { showLoadFailureAlert } from '@/core/alerts'
+import { showLoadFailureAlert } from '@/core/notices'
 import { useSettings } from '@/core/settings'
 import { shareReads } from '@/core/sharedReads'
 import { useAnalytics } from '@/core/telemetry/analytics'
@@ -26,7 +26,7 @@ import { router } from '@/core/router'
 /** How long the first screen waits for the hub's first connection; the stream goes on connecting behind it. */
 export const HUB_WAIT_MS = 3000
 /** How long the launch may run before the first screen shows anyway, with the reloading alert over it. */
-export const LAUNCH_TIME_LIMIT_MS = 20_000
+const LAUNCH_TIME_LIMIT_MS = 20_000
 
 const settle = (steps: Array<Promise<unknown>>) => Promise.allSettled(steps)
 const swallow = (tag: string) => (error: unknown) => console.debug(`[Launch] ${tag}:`, (error as Error)?.message ?? error)

@@ -146,7 +146,7 @@ const deepFreeze = <T>(value: T): T => {
   return value
 }
 
-export function buildAppConfig(env: Env): AppConfig {
+function buildAppConfig(env: Env): AppConfig {
   const mode = text(env, 'VITE_APP_MODE', 'development') || 'development'
   return deepFreeze({
     app: {
@@ -207,7 +207,7 @@ export function buildAppConfig(env: Env): AppConfig {
   })
 }
 
-export function buildUploadConfig(env: Env): UploadConfig {
+function buildUploadConfig(env: Env): UploadConfig {
   return deepFreeze({
     uploadcarePublicKey: text(env, 'VITE_UPLOADCARE_PUBLIC_KEY'),
     uploadcareCdnBase: text(env, 'VITE_UPLOADCARE_CDN_BASE'),
@@ -219,7 +219,7 @@ export function buildUploadConfig(env: Env): UploadConfig {
  * Settings a release build cannot do without: every one the running app reads and has no stand-in for.
  * A screen that comes to read another setting adds it here.
  */
-export const RELEASE_SETTINGS = [
+const RELEASE_SETTINGS = [
   'VITE_APP_MODE',
   'VITE_API_V1',
   'VITE_API_V3',
@@ -262,7 +262,7 @@ export function releaseSettingsProblems(env: Env): string[] {
 
 const COGNITO_SCOPES = ['aws.cognito.signin.user.admin', 'email', 'openid', 'phone', 'profile']
 
-export function buildCognitoConfig(config: AppConfig, pageOrigin: string): CognitoConfig {
+function buildCognitoConfig(config: AppConfig, pageOrigin: string): CognitoConfig {
   return deepFreeze({
     region: 'ap-southeast-2',
     userPoolId: config.app.awsUserPoolId,

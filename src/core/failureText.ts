@@ -9,6 +9,9 @@ const INTERNAL_ERRORS = [TypeError, ReferenceError, SyntaxError, RangeError]
 const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/|\b\d{1,3}(\.\d{1,3}){3}\b|(^|\s)\/[\w-]+\/|^Request error\b/i
 const REQUEST_LINE = /\b(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS) \//
 
+/** The text of a failure that names nothing more particular. */
+export const GENERIC_ERROR = 'Oops...Something went wrong. Please try again.'
+
 const namesAnAddress = (message: string): boolean => ADDRESS.test(message) || REQUEST_LINE.test(message)
 
 /**

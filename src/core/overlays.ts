@@ -41,7 +41,7 @@ const lazily = <Options, Overlay>(component: () => Promise<Component>, create: (
 
 export const alertController = lazily((): Promise<Component> => import('@ionic/core/components/ion-alert.js'), (options: AlertOptions) => alerts.create(options))
 
-export const toastController = lazily(
+const toastController = lazily(
   (): Promise<Component> => import('@ionic/core/components/ion-toast.js'),
   async (options: ToastOptions) => {
     const toast = await toasts.create(options)
@@ -51,9 +51,11 @@ export const toastController = lazily(
   },
 )
 
-/** Shows a toast and resolves once it is presented. */
-export async function presentToast(options: ToastOptions): Promise<void> {
-  await (await toastController.create(options)).present()
+/** Shows a toast and resolves, with it, once it is presented. */
+export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  const toast = await toastController.create(options)
+  await toast.present()
+  return toast
 }
 
 export const pickerController = lazily(

@@ -20,7 +20,7 @@ export const setStatusBarLight = () => applyLook('#FFFFFF', Style.Light)
 export const setStatusBarDark = () => applyLook('#000000', Style.Dark)
 
 /** "light" selects the light look; anything else, or nothing, the dark one. */
-export const setStatusBarStyle = (style: unknown) => (style === 'light' ? setStatusBarLight() : setStatusBarDark())
+const setStatusBarStyle = (style: unknown) => (style === 'light' ? setStatusBarLight() : setStatusBarDark())
 
 const report = (error: unknown) => console.warn('[StatusBar] style not applied:', error)
 

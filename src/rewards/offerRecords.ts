@@ -28,7 +28,7 @@ export function toSydney(value: unknown): OfferTime | null {
 }
 
 /** The date and time written in the text as Sydney wall-clock time; a text with an offset is first brought to UTC. */
-export function readInSydney(value: unknown): OfferTime | null {
+function readInSydney(value: unknown): OfferTime | null {
   if (typeof value !== 'string' || !value.trim()) return null
   try {
     // In UTC mode a text with an offset is brought to UTC, one without is taken as written.

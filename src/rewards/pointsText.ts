@@ -4,7 +4,7 @@ import type { PointsExchangeRate } from './useReward'
 const ENOUGH_POINTS = '🥳 You have enough points to redeem a reward!'
 
 /** What every screen shows for a balance the backend sent but that is no number: never a made-up 0. */
-export const UNREADABLE_BALANCE = '–'
+const UNREADABLE_BALANCE = '–'
 
 /** A balance as a figure: not yet read counts as 0, unreadable shows the dash, a number as it is. */
 export const balanceFigure = (balance: number | undefined | null, text: (value: number) => string = String): string =>

@@ -1,5 +1,4 @@
 // The texts a member reads when a venue or payment step fails, kept together so each says the same everywhere.
 
-export const GENERIC_ERROR = 'Oops...Something went wrong. Please try again.'
 export const PAYMENT_FORM_UNAVAILABLE = 'Payment form not available, please try again.'
 export const CARD_SCAN_FAILED = 'Something went wrong while scanning the card'

@@ -9,7 +9,7 @@ const m = vi.hoisted(() => ({
   dismissed: 0,
   released: 0,
 }))
-vi.mock('@/core/alerts', () => ({ presentAlert: m.alert, holdBackButton: () => () => void (m.released += 1) }))
+vi.mock('@/core/notices', () => ({ presentAlert: m.alert, holdBackButton: () => () => void (m.released += 1) }))
 vi.mock('@/core/overlays', () => ({
   loadingController: {
     create: async () => ({

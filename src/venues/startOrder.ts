@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { holdBackButton, presentAlert } from '@/core/alerts'
+import { holdBackButton, presentAlert } from '@/core/notices'
 import { failureText } from '@/core/failureText'
 import { oneAtATime } from '@/core/oneAtATime'
 import { loadingController } from '@/core/overlays'

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher'
-import { Device } from '@capacitor/device'
+import { getDeviceInfo } from '@/core/native/device'
 
 export type AppPlatform = 'android' | 'ios' | 'web'
 /** One address for every platform, or one per platform (a platform without one opens nothing). */
@@ -12,7 +12,7 @@ const APPLE_MAPS = 'maps://'
 const queryValue = (text: string) => encodeURIComponent(text).replace(/%2C/gi, ',').replace(/%2F/gi, '/')
 
 async function platform(): Promise<AppPlatform> {
-  const { platform } = await Device.getInfo()
+  const { platform } = await getDeviceInfo()
   return platform === 'android' || platform === 'ios' ? platform : 'web'
 }
 

@@ -36,7 +36,7 @@ const CLUSTER_PICTURE =
   '<circle cx="50" cy="50" r="40" fill="#000" opacity="0.3"/>' +
   '<circle cx="50" cy="50" r="50" fill="#000" opacity="0.2"/>' +
   '</svg>'
-export const CLUSTER_ICON_URL = `data:image/svg+xml;base64,${btoa(CLUSTER_PICTURE)}`
+const CLUSTER_ICON_URL = `data:image/svg+xml;base64,${btoa(CLUSTER_PICTURE)}`
 const CLUSTER_MAX_ZOOM = 20
 /** A script that neither loads nor fails (a connection that stalls) must not hold the start-up for ever. */
 export const SDK_LOAD_TIME_LIMIT_MS = 10_000

@@ -15,7 +15,7 @@ vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@
 vi.mock('@/account/useCustomer', () => ({ useCustomer: () => ({ fetchCustomer: m.fetchCustomer }) }))
 vi.mock('@/account/member', () => ({ useMember: () => ({ user: m.user }) }))
 vi.mock('@/core/overlays', () => ({ presentToast: m.toast, modalController: { dismiss: m.dismiss } }))
-vi.mock('@/core/alerts', () => ({ presentAlert: m.alert }))
+vi.mock('@/core/notices', async (original) => ({ ...(await original<typeof import('@/core/notices')>()), presentAlert: m.alert }))
 vi.mock('@/core/modals/modalRegistry', () => ({ modalRegistry: { show: m.show } }))
 vi.mock('@/core/router', () => ({ router: { push: m.push } }))
 

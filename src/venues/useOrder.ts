@@ -1,11 +1,11 @@
 import type { Router } from 'vue-router'
 import { useMember } from '@/account/member'
 import { useCustomer } from '@/account/useCustomer'
-import { presentAlert } from '@/core/alerts'
+import { presentAlert, showToast } from '@/core/notices'
 import { ApiTransportError, pathSegment, provider } from '@/core/api'
 import { modalRegistry } from '@/core/modals/modalRegistry'
 import { oneAtATime } from '@/core/oneAtATime'
-import { modalController, presentToast } from '@/core/overlays'
+import { modalController } from '@/core/overlays'
 import { isRecord } from '@/core/records'
 import { router as appRouter } from '@/core/router'
 import { OrderingPartner } from './Venue'
@@ -90,11 +90,7 @@ async function checkCustomerIntoVenue(venueId: string, paymentMethodId: string |
   if (!customer) throw new Error('Customer not found')
   const preferred = customer.preferredPaymentMethod
   if (!preferred?.id) {
-    presentToast({
-      message: NO_PREFERRED_CARD_MESSAGE,
-      color: 'danger',
-      position: 'top',
-      duration: 5000,
+    showToast('danger', NO_PREFERRED_CARD_MESSAGE, {
       buttons: [{ text: 'Fix', handler: () => void appRouter.push({ name: 'payment-methods' }) }],
     }).catch(() => undefined)
     throw new Error(NO_PREFERRED_CARD_ERROR)

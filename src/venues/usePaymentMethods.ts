@@ -2,7 +2,7 @@ import { computed, readonly, shallowRef } from 'vue'
 import { ApiTransportError, pathSegment, provider } from '@/core/api'
 import { useConfig } from '@/core/config'
 import { isRecord } from '@/core/records'
-import { GENERIC_ERROR } from './failureTexts'
+import { GENERIC_ERROR } from '@/core/failureText'
 import type { PaymentCard, PayNowElementOptions } from './paymentElements/elements'
 
 export interface PaymentMethod {

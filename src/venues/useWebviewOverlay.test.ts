@@ -68,7 +68,7 @@ vi.mock('@/core/native/webviewOverlay', () => ({
   }),
 }))
 vi.mock('@/core/overlays', () => ({ loadingController: m.loadingController }))
-vi.mock('@/core/alerts', () => ({ presentBlockingAlert: m.alert }))
+vi.mock('@/core/notices', () => ({ presentBlockingAlert: m.alert }))
 vi.mock('@/core/router', () => ({ router: { replace: m.replace } }))
 
 type Overlay = typeof import('./useWebviewOverlay')

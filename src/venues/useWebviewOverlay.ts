@@ -1,16 +1,16 @@
 import { Mutex } from 'async-mutex'
-import { presentBlockingAlert } from '@/core/alerts'
+import { presentBlockingAlert } from '@/core/notices'
 import { createOverlayWebview, hasOverlayWebview, type OverlayWebview } from '@/core/native/webviewOverlay'
 import { loadingController } from '@/core/overlays'
 import { router } from '@/core/router'
 import { withinTime } from '@/core/timeLimit'
 import { isWebAddress } from '@/core/addresses'
 
-export const LOADING_MESSAGE = 'Loading...'
+const LOADING_MESSAGE = 'Loading...'
 /** A partner's page on a phone network, with the indicator showing: the one long wait the app allows. */
-export const LOADING_LIMIT_MS = 120_000
-export const LOAD_FAILURE_MESSAGE = 'Something went wrong while loading the page.'
-export const SNAPSHOT_LAYER_ID = 'snapshot-overlay'
+const LOADING_LIMIT_MS = 120_000
+const LOAD_FAILURE_MESSAGE = 'Something went wrong while loading the page.'
+const SNAPSHOT_LAYER_ID = 'snapshot-overlay'
 /** The partner's page may leave its body transparent: it gets a white one once loaded. */
 const WHITE_BODY_SCRIPT = "window.addEventListener('load', function () { document.body.style.backgroundColor = '#FFFFFF' })"
 const HIDE_DELAY_MS = 25

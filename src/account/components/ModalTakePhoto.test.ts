@@ -25,9 +25,13 @@ vi.mock('../useCamera', () => ({
 vi.mock('../useImageUpload', () => ({ useImageUpload: () => ({ uploadImage: h.uploadImage }) }))
 vi.mock('../useAuth', () => ({ useAuth: () => ({ user: h.user, updateUserAttributes: h.updateUserAttributes }) }))
 vi.mock('../useCustomer', () => ({ useCustomer: () => ({ customer: h.customer }) }))
-vi.mock('./dangerToast', () => ({ showDangerToast: h.danger, showSuccessToast: h.success }))
+vi.mock('@/core/overlays', async (original) => ({
+  ...(await original<typeof import('@/core/overlays')>()),
+  presentToast: async ({ color, message }: { color: string; message: string }) => (color === 'danger' ? h.danger : h.success)(message),
+}))
 vi.mock('@/ui/platform', () => ({ openAppSettings: h.openAppSettings }))
-vi.mock('@/core/alerts', () => ({
+vi.mock('@/core/notices', async (original) => ({
+  ...(await original<typeof import('@/core/notices')>()),
   confirmInAlert: async ({ message }: { message: string }) => {
     h.alerts.push(message)
     return h.alertRole === 'confirmed'

@@ -10,7 +10,7 @@ export type { Session, User } from './heldSession'
 // channel, the hosted sign-in page's implicit grant, and promises in place of callbacks.
 
 export const NOT_AUTHENTICATED = 'The user is not authenticated'
-export const NO_CURRENT_USER = 'No current user'
+const NO_CURRENT_USER = 'No current user'
 
 export type AuthEventName =
   | 'parsingCallbackUrl'

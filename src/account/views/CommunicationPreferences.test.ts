@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
   fetch: vi.fn(),
   create: vi.fn(async () => ({})),
   remove: vi.fn(async () => undefined),
-  danger: vi.fn(async () => undefined),
+  danger: vi.fn(async (_text: string, _duration: number) => undefined),
 }))
 
 vi.mock('@/rewards/useCommunicationPreferences', async (original) => {
@@ -24,7 +24,10 @@ vi.mock('@/rewards/useCommunicationPreferences', async (original) => {
     }),
   }
 })
-vi.mock('../components/dangerToast', () => ({ showDangerToast: h.danger }))
+vi.mock('@/core/overlays', async (original) => ({
+  ...(await original<typeof import('@/core/overlays')>()),
+  presentToast: async ({ message, duration }: { message: string; duration: number }) => h.danger(message, duration),
+}))
 vi.mock('@/ui/page/PageHeader.vue', () => ({ default: { render: () => null } }))
 
 const { default: CommunicationPreferences } = await import('./CommunicationPreferences.vue')

@@ -96,7 +96,7 @@ export const setStorageValue = (key: string, value: string): Promise<void> => Pr
 export const removeStorageValue = (key: string): Promise<void> => Preferences.remove({ key })
 
 /** True when an outside path would open a route closed to outside links. */
-export function isClosedToOutsidePaths(path: string): boolean {
+function isClosedToOutsidePaths(path: string): boolean {
   try {
     return router.resolve(path).matched.some((record) => ROUTES_CLOSED_TO_OUTSIDE_PATHS.includes(String(record.name)))
   } catch {
@@ -105,7 +105,7 @@ export function isClosedToOutsidePaths(path: string): boolean {
 }
 
 /** Every path that comes from outside the app is opened here. */
-export async function openOutsidePath(path: string): Promise<void> {
+async function openOutsidePath(path: string): Promise<void> {
   if (isClosedToOutsidePaths(path)) {
     console.warn('[Links] an outside link may not open this screen')
     return

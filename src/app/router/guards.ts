@@ -1,11 +1,10 @@
-import { toastController } from '@/core/overlays'
 import type { NavigationGuardNext, RouteLocationNormalized, Router } from 'vue-router'
 import { useAuth } from '@/account/useAuth'
 import { useCustomer } from '@/account/useCustomer'
 import { usePaymentMethods } from '@/venues/usePaymentMethods'
 import { orderStart } from '@/venues/orderOptions'
 import { useVenuesSelected } from '@/venues/useVenuesSelected'
-import { showLoadFailureAlert, showReloadingAlert } from '@/core/alerts'
+import { showLoadFailureAlert, showReloadingAlert, showToast } from '@/core/notices'
 import { setStatusBarDark, setStatusBarLight } from '@/core/statusBar'
 import { logScreenView } from '@/core/telemetry/analytics'
 import { useTabMenu } from '../shell/useTabMenu'
@@ -74,13 +73,7 @@ export async function profileGuard(_to: RouteLocationNormalized, from: RouteLoca
   } catch {
     return false
   }
-  const toast = await toastController.create({
-    message: 'You need to verify your phone number.',
-    position: 'top',
-    color: 'danger',
-    duration: 5000,
-  })
-  await toast.present()
+  await showToast('danger', 'You need to verify your phone number.')
   return { name: 'profile-edit-phone-verify' }
 }
 

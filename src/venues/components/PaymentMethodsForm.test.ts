@@ -23,10 +23,9 @@ vi.mock('../usePaymentMethods', () => ({
 }))
 vi.mock('./cardScan', async (original) => ({ ...(await original<typeof import('./cardScan')>()), scanPaymentCard: fake.scan }))
 vi.mock('@/account/useAuth', () => ({ useAuth: () => ({ user: { fullName: 'Olivia Demo' } }) }))
-vi.mock('./toasts', async (original) => ({
-  ...(await original<typeof import('./toasts')>()),
-  showToast: async (_color: string, message?: string) => void fake.toasts.push(message ?? ''),
-  showFailure: async (error: Error) => void fake.toasts.push(error.message),
+vi.mock('@/core/overlays', async (original) => ({
+  ...(await original<typeof import('@/core/overlays')>()),
+  presentToast: async ({ message }: { message: string }) => void fake.toasts.push(message),
 }))
 
 const { alertController } = await import('@/core/overlays')

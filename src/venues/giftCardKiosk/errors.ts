@@ -13,7 +13,7 @@ export const GiftcardKioskErrorCode = {
   CheckoutFailed: 803,
 } as const
 
-export const GIFTCARD_KIOSK_ERROR_TEXTS: Readonly<Record<number, string>> = {
+const GIFTCARD_KIOSK_ERROR_TEXTS: Readonly<Record<number, string>> = {
   10: 'API key required',
   11: 'Kiosk API URL not found',
   12: 'Error interacting with Payment API',

@@ -14,9 +14,9 @@ export interface GiftCardKioskConfig {
   themes?: Record<string, FrameThemeOptions>
 }
 
-export const KioskUiEvent = { Ready: 'ui-ready', SetHeight: 'ui-set-height', Mounted: 'ui-mounted', Submit: 'ui-submit' } as const
+const KioskUiEvent = { Ready: 'ui-ready', SetHeight: 'ui-set-height', Mounted: 'ui-mounted', Submit: 'ui-submit' } as const
 
-export const KioskElementEvent = {
+const KioskElementEvent = {
   Success: 'element-success',
   Error: 'element-error',
   Process: 'element-process',
@@ -27,7 +27,7 @@ export const KioskElementEvent = {
   Payment: 'element-payment',
 } as const
 
-export const KioskSdkCommand = { Config: 'sdk-config', Submit: 'sdk-submit' } as const
+const KioskSdkCommand = { Config: 'sdk-config', Submit: 'sdk-submit' } as const
 
 const config: GiftCardKioskConfig = {}
 

@@ -40,7 +40,7 @@ const INTENT = 'Failed to retrieve order intent'
 const ATTACH = 'Failed to attach payment card'
 const CAPTURE = 'Failed to complete payment'
 
-export const PAYMENT_ELEMENTS_ERROR_TEXTS: Readonly<Record<number, string>> = {
+const PAYMENT_ELEMENTS_ERROR_TEXTS: Readonly<Record<number, string>> = {
   10: 'API key required',
   11: 'Payment API URL not found',
   12: 'Error interacting with Payment API',

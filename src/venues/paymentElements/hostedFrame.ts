@@ -12,7 +12,7 @@ export interface FrameMessage<T = unknown> {
 export type FrameHandler = (payload: unknown) => void
 
 /** The message type the page reports failures with; mount failures are handed to its handler too. */
-export const FRAME_ERROR_EVENT = 'element-error'
+const FRAME_ERROR_EVENT = 'element-error'
 /** The message with which a page laid out by its content reports its height. */
 const FRAME_SET_HEIGHT_EVENT = 'ui-set-height'
 

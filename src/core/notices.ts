@@ -1,6 +1,49 @@
-import { useBackButton, type AlertOptions } from '@ionic/vue'
-import { alertController } from './overlays'
+import { useBackButton, type AlertOptions, type ToastOptions } from '@ionic/vue'
+import { close } from 'ionicons/icons'
+import { failureText, GENERIC_ERROR } from './failureText'
+import { alertController, presentToast } from './overlays'
 import { reloadApp } from './reload'
+
+// Every toast and alert the app shows is made here, in the few kinds it uses.
+
+export type ToastKind = 'success' | 'danger' | 'warning' | 'dark'
+
+// Successes pass quickly; failures and unconfirmed outcomes stay long enough to be read.
+const TOAST_DURATION: Record<ToastKind, number> = { success: 2000, warning: 3000, danger: 5000, dark: 5000 }
+
+let lastFailure: HTMLIonToastElement | undefined
+
+/** A toast at the top of the screen in the colour of its kind, for its kind's time unless told otherwise. */
+export async function showToast(
+  kind: ToastKind,
+  message: string,
+  extras: Pick<ToastOptions, 'duration' | 'buttons' | 'cssClass'> = {},
+): Promise<void> {
+  const toast = await presentToast({ message, color: kind, position: 'top', duration: TOAST_DURATION[kind], ...extras })
+  if (kind === 'danger') lastFailure = toast
+}
+
+/** A failure toast with the text a member reads for the error, else the screen's own text. */
+export const showFailure = (error: unknown, fallback = GENERIC_ERROR, extras?: Pick<ToastOptions, 'duration'>): Promise<void> =>
+  showToast('danger', failureText(error, fallback), extras)
+
+/** A new try makes the last failure stale: its toast goes, so nobody moves on under it. */
+export function dismissFailureToast(): void {
+  void lastFailure?.dismiss().catch(() => undefined)
+  lastFailure = undefined
+}
+
+/** A plain toast at the foot of the screen, with a close button: a passing note, not an outcome of the member's. */
+export async function showNoteToast(message: string): Promise<void> {
+  await presentToast({
+    message,
+    position: 'bottom',
+    duration: 2000,
+    cssClass: 'default-toaster',
+    // The icon's picture itself: a bare name would be fetched from an "svg/" folder the app does not ship.
+    buttons: [{ role: 'cancel', icon: close }],
+  })
+}
 
 // Above the framework's overlays (100): while a blocking alert is open a back press neither closes an overlay
 // nor navigates the screen behind it.
@@ -23,9 +66,13 @@ export function holdBackButton(): () => void {
   }
 }
 
+/** An alert in the app's look, made but not yet shown. */
+export const createAlert = (options: AlertOptions): Promise<HTMLIonAlertElement> =>
+  alertController.create({ mode: 'ios', cssClass: 'default-alert', ...options })
+
 /** An alert in the app's look, presented. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const alert = await alertController.create({ mode: 'ios', cssClass: 'default-alert', ...options })
+  const alert = await createAlert(options)
   await alert.present()
   return alert
 }
