@@ -45,8 +45,9 @@ async function boot() {
   startInAppMessages()
 
   // Push is set up after the first screen; its listeners come with it (they wait for a registration only).
-  CapacitorApp.addListener('appStateChange', (state) => void onAppStateChange(state).catch(ignore('app state'))).catch(ignore('app state'))
-  CapacitorApp.addListener('backButton', (event) => void onBackButton(event).catch(ignore('back button'))).catch(ignore('back button'))
+  // Their failures are left to the crash reporter, which takes every unhandled rejection.
+  CapacitorApp.addListener('appStateChange', (state) => void onAppStateChange(state)).catch(ignore('app state'))
+  CapacitorApp.addListener('backButton', (event) => void onBackButton(event)).catch(ignore('back button'))
   // Listened to from the start; the link handling loads with the first link.
   CapacitorApp.addListener('appUrlOpen', (event) => {
     void import('./app/links/useDynamicLinks').then(({ onAppUrlOpen }) => onAppUrlOpen(event))
@@ -73,4 +74,5 @@ async function boot() {
     .mount('#app')
 }
 
-boot().catch((error: unknown) => console.error('[Start] the app did not start:', error))
+// A failed start is left to the crash reporter, which takes every unhandled rejection.
+void boot()
