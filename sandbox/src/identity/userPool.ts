@@ -43,6 +43,11 @@ export class UserPool {
   private keys = new Map<string, KeyObject>()
   /** Refresh tokens handed out per user, so a test can revoke a member's session without knowing the token. */
   private refreshTokens = new Map<string, Set<string>>()
+  /**
+   * The users last laid by `replaceUsers`, while nothing can have changed them since. Laying them costs a round
+   * trip per user and runs before every test, most of which only sign in and read.
+   */
+  private laid: string | undefined
 
   private constructor(
     private readonly admin: CognitoIdentityProviderClient,
@@ -78,14 +83,23 @@ export class UserPool {
 
   /** Every user removed, then the given ones created, confirmed, with their passwords. */
   async replaceUsers(users: PoolUser[]): Promise<void> {
+    const wanted = JSON.stringify(users)
+    if (this.laid === wanted) return
     const { Users = [] } = await this.admin.send(new ListUsersCommand({ UserPoolId: this.userPoolId }))
     for (const user of Users) await this.admin.send(new AdminDeleteUserCommand({ UserPoolId: this.userPoolId, Username: user.Username }))
     this.refreshTokens.clear()
     for (const user of users) await this.createUser(user)
     await this.setTokenLifetime()
+    this.laid = wanted
+  }
+
+  /** Something may have changed a user or the client's settings: the next reset lays the users again. */
+  touched(): void {
+    this.laid = undefined
   }
 
   async createUser(user: PoolUser): Promise<void> {
+    this.touched()
     await this.admin.send(
       new AdminCreateUserCommand({
         UserPoolId: this.userPoolId,
@@ -140,6 +154,7 @@ export class UserPool {
 
   /** Revokes every refresh token the user was given: the next refresh is refused. */
   async revokeRefreshTokens(username: string): Promise<number> {
+    this.touched()
     const kept = this.refreshTokens.get(username) ?? new Set()
     for (const token of kept) {
       await this.admin.send(new RevokeTokenCommand({ ClientId: this.clientId, Token: token })).catch(() => undefined)
@@ -150,6 +165,7 @@ export class UserPool {
 
   /** Lifetime of the ID and access tokens issued from now on; a short one lets a test see a session expire. */
   async setTokenLifetime(seconds = DEFAULT_LIFETIME_SECONDS): Promise<void> {
+    this.touched()
     await this.admin.send(
       new UpdateUserPoolClientCommand({
         UserPoolId: this.userPoolId,

@@ -23,6 +23,7 @@ const parse = (body: unknown): Record<string, unknown> => {
 }
 
 const MAX_ATTRIBUTE_LENGTH = 2048
+const READS = ['.InitiateAuth', '.GetUser']
 
 /**
  * The identity provider's user-pool API: a thin front on cognito-local. It passes every call through and adds
@@ -50,6 +51,8 @@ export function identityRoutes(app: FastifyInstance, holder: IdentityHolder): vo
       const expired = { __type: 'ExpiredCodeException', message: 'Invalid code provided, please request a code again.' }
       return reply.code(400).header('content-type', 'application/x-amz-json-1.1').send(JSON.stringify(expired))
     }
+    // A sign-in or a read leaves the users as they were; anything else may change them.
+    if (!READS.some((name) => target.endsWith(name))) holder.pool?.touched()
     const body = JSON.stringify(call)
     const upstream = await fetch(`${holder.cognitoUrl}/`, {
       method: 'POST',
