@@ -13,9 +13,9 @@ const UNIT_MS = { d: 24 * 60 * 60 * 1000, h: 60 * 60 * 1000, m: 60 * 1000 } as c
  * The instant a seed's date names, as an ISO text: `{{date:-35d}}`, `{{date:+90d}}`, `{{date:+2d3h30m}}` lie that
  * long before or after the sandbox's start, so the demo shows the same states on any day.
  */
-export function seedDate(spec: string, startedAt: number): string {
-  const match = /^([+-])((?:\d+[dhm])+)$/.exec(spec)
-  if (!match) throw new Error(`Not a seed date: ${spec}`)
+export function seedDate(offset: string, startedAt: number): string {
+  const match = /^([+-])((?:\d+[dhm])+)$/.exec(offset)
+  if (!match) throw new Error(`Not a seed date: ${offset}`)
   const ms = [...match[2].matchAll(/(\d+)([dhm])/g)].reduce((sum, [, count, unit]) => sum + Number(count) * UNIT_MS[unit as keyof typeof UNIT_MS], 0)
   return new Date(startedAt + (match[1] === '-' ? -ms : ms)).toISOString()
 }
@@ -31,9 +31,9 @@ export function readSeed<T>(name: string, urls: Record<string, string>, startedA
       if (!url) throw new Error(`Seed ${name} names unknown service ${service}`)
       return url
     })
-    .replace(/\{\{date:([^}]*)\}\}/g, (_m, spec: string) => {
+    .replace(/\{\{date:([^}]*)\}\}/g, (_m, offset: string) => {
       if (startedAt === undefined) throw new Error(`Seed ${name} holds dates: read it with the sandbox's start`)
-      return seedDate(spec, startedAt)
+      return seedDate(offset, startedAt)
     })
   return JSON.parse(text) as T
 }
