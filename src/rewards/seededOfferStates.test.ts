@@ -1,6 +1,6 @@
 import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
-import { beforeAll, beforeEach, expect, it } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { expect, it } from 'vitest'
+import { useSignedInStores } from '../../test/support/accountStores'
 import { useSandbox } from '../../test/support/unit'
 import { sortGroupOffers } from './benefits'
 import { offerState } from './offerDetails'
@@ -9,17 +9,8 @@ import { useOffer } from './useOffer'
 // The demo's dates count from the sandbox's start: started two years from today, it shows the states of the seed's day.
 const TWO_YEARS_MS = 2 * 365.25 * 24 * 60 * 60 * 1000
 const sandbox = useSandbox('staging', { startedAt: Date.now() + TWO_YEARS_MS })
-let app: AccountStores
 
-beforeAll(async () => {
-  app = await loadAccountStores()
-})
-
-beforeEach(async () => {
-  resetNativeDoubles(native)
-  await app.useAuth().signOut({ clearSession: true })
-  await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
-})
+const app = useSignedInStores(() => resetNativeDoubles(native))
 
 it('keeps every seeded offer in the state of the seed, on the sandbox clock', async () => {
   const now = sandbox.current.control.now()
@@ -45,7 +36,7 @@ it('keeps every seeded offer in the state of the seed, on the sandbox clock', as
 
 it('puts the groups\' seeded offers in each of the group page\'s lists', async () => {
   const now = sandbox.current.control.now()
-  const customers = app.useCustomer()
+  const customers = app.current.useCustomer()
   const joined = await customers.createCustomerOrganisation('uniclub')
   const [staff] = await customers.getCustomerOrganisations()
   const lists = async (id: string, orgId: string) => {

@@ -1,7 +1,7 @@
 import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { useSignedInStores } from '../../test/support/accountStores'
 import { servedSeed, useSandbox } from '../../test/support/unit'
 import { sydneyStamp } from '../../e2e/support/dates'
 import { provider } from '@/core/api/provider'
@@ -9,7 +9,6 @@ import { Offer, OfferCodeActivation } from './offerRecords'
 import { CODE_ACTIVATION_UNCONFIRMED, useOffer } from './useOffer'
 
 const sandbox = useSandbox()
-let app: AccountStores
 const SEARCH = '/available-offers/search'
 
 const control = () => sandbox.current.control
@@ -22,14 +21,9 @@ const seeded = (id: string) => servedSeed<Array<{ id: string; startAt: string; e
 const desc = { offers: { 'displaySettings.priorityScore': 'desc' } }
 const asc = { offers: { 'displaySettings.priorityScore': 'asc' } }
 
-beforeAll(async () => {
-  app = await loadAccountStores()
-})
+useSignedInStores(() => resetNativeDoubles(native))
 
-beforeEach(async () => {
-  resetNativeDoubles(native)
-  await app.useAuth().signOut({ clearSession: true })
-  await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
+beforeEach(() => {
   control().log.length = 0
 })
 

@@ -1,25 +1,19 @@
 import { native, resetNativeDoubles } from '../../test/support/phoneDoubles'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loadAccountStores, type AccountStores } from '../../test/support/accountStores'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSignedInStores } from '../../test/support/accountStores'
 import { useSandbox } from '../../test/support/unit'
 import { provider } from '@/core/api/provider'
 import { PromoBanner } from './PromoBanner'
 import { usePromoBanners } from './usePromoBanners'
 
 const sandbox = useSandbox()
-let app: AccountStores
 const TILES = '/available-tiles'
 const control = () => sandbox.current.control
 const tileUrls = () => control().requests({ service: 'api', path: TILES }).map((r) => r.url)
 
-beforeAll(async () => {
-  app = await loadAccountStores()
-})
+useSignedInStores(() => resetNativeDoubles(native))
 
-beforeEach(async () => {
-  resetNativeDoubles(native)
-  await app.useAuth().signOut({ clearSession: true })
-  await app.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
+beforeEach(() => {
   control().log.length = 0
 })
 

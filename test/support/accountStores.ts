@@ -1,3 +1,4 @@
+import { beforeAll, beforeEach } from 'vitest'
 import { defineComponent } from 'vue'
 
 const Blank = defineComponent({ render: () => null })
@@ -44,3 +45,20 @@ export async function loadAccountStores() {
 }
 
 export type AccountStores = Awaited<ReturnType<typeof loadAccountStores>>
+
+/**
+ * The account stores loaded once for the file and, before each test, the phone reset and Olivia signed in afresh.
+ * `resetPhone` is the file's own `resetNativeDoubles(native)`: the file imports the phone doubles first.
+ */
+export function useSignedInStores(resetPhone: () => void): { readonly current: AccountStores } {
+  const holder = {} as { current: AccountStores }
+  beforeAll(async () => {
+    holder.current = await loadAccountStores()
+  })
+  beforeEach(async () => {
+    resetPhone()
+    await holder.current.useAuth().signOut({ clearSession: true })
+    await holder.current.useAuth().signIn({ username: 'olivia.demo@example.com', password: 'Sandbox-Olivia-1' })
+  })
+  return holder
+}
