@@ -135,6 +135,19 @@ describe('searchVenues', () => {
     Object.assign(place, { permission: 'granted', position: QUAY })
     await expect(search.searchVenues('harbour')).rejects.toThrow('Google Maps SDK Not Found')
   })
+
+  // The offer flags and the distances are under way together: either failing fails the search, once.
+  it.each([
+    ['the offer flags fail', { maps: true }, 'Venue with offers fetch failed'],
+    ['the offer flags and the distances both fail', { maps: false }, 'Venue with offers fetch failed'],
+  ])('when %s, the search fails with the flags’ error and leaves nothing unhandled', async (_case, options, message) => {
+    const search = await fresh(options)
+    Object.assign(place, { permission: 'granted', position: QUAY })
+    control().setReply({ service: 'api', path: '/available-offers/search', status: 500, body: { message: 'Nope' }, times: 1 })
+    await expect(search.searchVenues('harbour')).rejects.toThrow(message)
+    // The next search stands on its own.
+    if (options.maps) expect((await search.searchVenues('harbour')).length).toBeGreaterThan(1)
+  })
 })
 
 describe('the search key', () => {

@@ -1,6 +1,7 @@
 import type { SearchClient, SearchParamsObject } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
+import { nextTask } from '@/core/nextTask'
 import { useGeolocation } from './useGeolocation'
 import { useMap } from './useMaps'
 import type { Venue } from './Venue'
@@ -175,25 +176,27 @@ function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: 
   for (const venue of venues) if (withOffers.has(venue.id)) venue.offer = true
 }
 
-/**
- * Ascending by distance from the member when the member's position is known, ties (and venues without a
- * position, last) in the index's order; otherwise in the index's order.
- */
-async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
+/** Each venue's metres from the member; none when the member's position is not known or nothing is to be sorted. */
+async function distancesFromMember(venues: Venue[]): Promise<Map<Venue, number> | undefined> {
   // Nothing to sort asks nothing of the phone, and waits for no position.
-  if (venues.length < 2) return venues
+  if (venues.length < 2) return undefined
   // No fix: nothing is sorted by a distance from a made-up point.
   const from = await useGeolocation().getMemberPosition()
-  if (!from) return venues
+  if (!from) return undefined
   const { computeDistanceBetween } = useMap()
   const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Promise.resolve(Infinity))))
+  return new Map(venues.map((venue, order) => [venue, distances[order]]))
+}
+
+/** Ascending by distance, ties (and venues without a position, last) in the index's order; unsorted without distances. */
+function byDistance(venues: Venue[], distances: Map<Venue, number> | undefined): Venue[] {
+  if (!distances || venues.length < 2) return venues
   return venues
-    .map((venue, order) => ({ venue, order, distance: distances[order] }))
+    .map((venue, order) => ({ venue, order, distance: distances.get(venue) ?? Infinity }))
     .sort((a, b) => a.distance - b.distance || a.order - b.order)
     .map((entry) => entry.venue)
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 /** An answer this long is worked through in more than one task. */
 const LONG_ANSWER = 100
 
@@ -206,19 +209,27 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     if (!offerVenues.length) return []
     ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
   }
-  const { hits } = await index.search<Hit>(query, params)
+  // The records' module loads while the index answers, not after.
+  const [{ hits }, Venue] = await Promise.all([index.search<Hit>(query, params), venueRecords()])
+  // The offer flags are asked for as soon as the ids are known: the records are made, and the distances
+  // measured, while the answer is on its way. The list waits for that answer, not for each step in turn.
+  const flags = options.offerId ? undefined : offerSearch().then((offers) => offers.fetchVenuesWithOffersByVenueIDs(Venue.idsOf(hits)))
+  // Each is read below; a search that fails at one step has nothing more to report from the others.
+  flags?.catch(() => undefined)
   // A reply of thousands of venues is read in one task and made into records in the next: a screen that
   // searches on every map move stays free to answer in between.
   if (hits.length > LONG_ANSWER) await nextTask()
-  let venues = (await venueRecords()).create(hits)
-  if (options.offerId) {
-    for (const venue of venues) venue.offer = true
-  } else {
-    const { venues: offerVenues = [] } = await (await offerSearch()).fetchVenuesWithOffersByVenueIDs(venues.map((venue) => venue.id))
+  let venues = Venue.create(hits)
+  const distances = distancesFromMember(venues)
+  distances.catch(() => undefined)
+  if (flags) {
+    const { venues: offerVenues = [] } = await flags
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
+  } else {
+    for (const venue of venues) venue.offer = true
   }
   if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
-  venues = await sortByDistance(venues)
+  venues = byDistance(venues, await distances)
   // The caller draws them in a task of its own.
   if (venues.length > LONG_ANSWER) await nextTask()
   return venues
