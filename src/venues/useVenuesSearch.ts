@@ -209,11 +209,11 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     if (!offerVenues.length) return []
     ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
   }
-  // The records' module loads while the index answers, not after.
-  const [{ hits }, Venue] = await Promise.all([index.search<Hit>(query, params), venueRecords()])
+  // The modules of the records and of the offer search load while the index answers, not after.
+  const [{ hits }, Venue, offers] = await Promise.all([index.search<Hit>(query, params), venueRecords(), offerSearch()])
   // The offer flags are asked for as soon as the ids are known: the records are made, and the distances
   // measured, while the answer is on its way. The list waits for that answer, not for each step in turn.
-  const flags = options.offerId ? undefined : offerSearch().then((offers) => offers.fetchVenuesWithOffersByVenueIDs(Venue.idsOf(hits)))
+  const flags = options.offerId ? undefined : offers.fetchVenuesWithOffersByVenueIDs(Venue.idsOf(hits))
   // Each is read below; a search that fails at one step has nothing more to report from the others.
   flags?.catch(() => undefined)
   // A reply of thousands of venues is read in one task and made into records in the next: a screen that
