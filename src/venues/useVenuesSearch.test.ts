@@ -125,6 +125,11 @@ describe('searchVenues', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     expect(found.at(-1)?.id).toBe('venue-harbour')
 
+    // Only the venues with offers, still nearest first, whichever order the flags came in.
+    const [near, far] = [found[0], found.at(-2)!]
+    offersReply({ venues: [{ id: far.id }, { id: near.id }] }, 1)
+    expect((await search.searchVenues('harbour', { resultsLimit: 50, includeBonusOffers: true })).map((venue) => venue.id)).toEqual([near.id, far.id])
+
     place.permission = 'denied'
     const unsorted = await search.searchVenues('harbour', { resultsLimit: 50 })
     expect(unsorted[0].id).toBe('venue-harbour')

@@ -2,7 +2,7 @@ import type { SearchClient, SearchParamsObject } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
 import { nextTask } from '@/core/nextTask'
-import { useGeolocation } from './useGeolocation'
+import { useGeolocation, type GeoPoint } from './useGeolocation'
 import { useMap } from './useMaps'
 import type { Venue } from './Venue'
 
@@ -176,12 +176,8 @@ function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: 
   for (const venue of venues) if (withOffers.has(venue.id)) venue.offer = true
 }
 
-/** Each venue's metres from the member; none when the member's position is not known or nothing is to be sorted. */
-async function distancesFromMember(venues: Venue[]): Promise<Map<Venue, number> | undefined> {
-  // Nothing to sort asks nothing of the phone, and waits for no position.
-  if (venues.length < 2) return undefined
-  // No fix: nothing is sorted by a distance from a made-up point.
-  const from = await useGeolocation().getMemberPosition()
+/** Each venue's metres from a point; none without the point. */
+async function distancesFrom(from: GeoPoint | undefined, venues: Venue[]): Promise<Map<Venue, number> | undefined> {
   if (!from) return undefined
   const { computeDistanceBetween } = useMap()
   const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Promise.resolve(Infinity))))
@@ -216,23 +212,30 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
   const flags = options.offerId ? undefined : offers.fetchVenuesWithOffersByVenueIDs(Venue.idsOf(hits))
   // Each is read below; a search that fails at one step has nothing more to report from the others.
   flags?.catch(() => undefined)
-  // A reply of thousands of venues is read in one task and made into records in the next: a screen that
-  // searches on every map move stays free to answer in between.
+  // Nothing to sort asks nothing of the phone; otherwise the member's position is read while the records are
+  // made. No fix: nothing is sorted by a distance from a made-up point.
+  const from = hits.length < 2 ? Promise.resolve(undefined) : useGeolocation().getMemberPosition()
+  from.catch(() => undefined)
+  // A reply of thousands of venues is read in one task, made into records in the next and measured in a third:
+  // a screen that searches on every map move stays free to answer in between.
   if (hits.length > LONG_ANSWER) await nextTask()
-  let venues = Venue.create(hits)
-  const distances = distancesFromMember(venues)
-  distances.catch(() => undefined)
+  const venues = Venue.create(hits)
+  // The order hangs on the distances alone, so the venues are sorted while the flags are on their way; keeping
+  // only the venues with offers afterwards keeps that order.
+  const sorted = (async () => {
+    const position = await from
+    if (venues.length > LONG_ANSWER) await nextTask()
+    return byDistance(venues, await distancesFrom(position, venues))
+  })()
+  sorted.catch(() => undefined)
   if (flags) {
     const { venues: offerVenues = [] } = await flags
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
   } else {
     for (const venue of venues) venue.offer = true
   }
-  if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
-  venues = byDistance(venues, await distances)
-  // The caller draws them in a task of its own.
-  if (venues.length > LONG_ANSWER) await nextTask()
-  return venues
+  const found = await sorted
+  return options.includeBonusOffers ? found.filter((venue) => venue.offer) : found
 }
 
 async function getVenueById(id: string): Promise<Venue> {
