@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { ClusterStats, MarkerClusterer, MarkerUtils, SuperClusterAlgorithm } from '@googlemaps/markerclusterer'
+import { nextTask } from '@/core/nextTask'
 
 /** What the sliced index build reaches of the clustering library's index (its own load builds all levels at once). */
 interface SuperclusterLevels {
@@ -81,7 +82,7 @@ export async function clusterInSlices(
       let end = performance.now() + CLUSTER_SLICE_MS
       for (let zoom = maxZoom; zoom >= minZoom; zoom--) {
         if (performance.now() > end) {
-          await new Promise((resolve) => setTimeout(resolve, 0))
+          await nextTask()
           end = performance.now() + CLUSTER_SLICE_MS
         }
         tree = index.trees[zoom] = index._createTree(index._cluster(tree, zoom))
