@@ -3,7 +3,7 @@ import regular from '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.tt
 import medium from '@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf?url'
 import semibold from '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf?url'
 import bold from '@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf?url'
-import { nextTask } from '@/core/nextTask'
+import { nextTask, timeSlices, type TimeSlices } from '@/core/nextTask'
 
 const face = (url: string, weight?: HTMLFontFace['weight']): HTMLFontFace => ({
   family: 'Poppins',
@@ -19,6 +19,9 @@ const DOCUMENT_DEFAULTS: jsPDFOptions = { unit: 'mm', format: [80, 160] }
 
 /** The receipt's margin inside its page, in CSS pixels of the 480-pixel layout (6 make a millimetre): 4 mm. */
 const PAGE_MARGIN_PX = 24
+
+/** The longest stretch of work between two breaks, so the page keeps answering taps and drawing while the PDF is made. */
+const SLICE_MS = 40
 
 /** The box the PDF writer lays its own copy of the element in, at the end of the page's body. */
 const WRITER_BOX = 'html2pdf__overlay'
@@ -58,11 +61,11 @@ async function fontFile(url: string): Promise<string> {
 type AddedFace = HTMLFontFace & { ref?: { name: string; style: string } }
 
 /**
- * Adds the faces to the document one task at a time, read ahead without blocking, in place of the writer's
- * own load: it reads each file with a blocking request and reads all four in one long task. The faces handed
- * back name the fonts added, so the writer matches its text to them without adding them again.
+ * Adds the faces to the document between breaks, read ahead without blocking, in place of the writer's own
+ * load: it reads each file with a blocking request and reads all four in one long task. The faces handed back
+ * name the fonts added, so the writer matches its text to them without adding them again.
  */
-async function addFaces(doc: PdfDocument, faces: HTMLFontFace[], files: Array<Promise<string | undefined>>): Promise<AddedFace[]> {
+async function addFaces(doc: PdfDocument, faces: HTMLFontFace[], files: Array<Promise<string | undefined>>, slice: TimeSlices): Promise<AddedFace[]> {
   const added: AddedFace[] = []
   for (const [index, font] of faces.entries()) {
     const file = await files[index]
@@ -71,7 +74,7 @@ async function addFaces(doc: PdfDocument, faces: HTMLFontFace[], files: Array<Pr
       added.push(font)
       continue
     }
-    await nextTask()
+    await slice()
     const ref = { name: font.family.replace(/["']/g, '').toLowerCase(), style: `${font.stretch ?? 'normal'} ${font.style ?? 'normal'} ${font.weight ?? 400}` }
     doc.addFileToVFS(source.url, file)
     doc.addFont(source.url, ref.name, ref.style)
@@ -85,9 +88,9 @@ const isPicture = (image: unknown): image is HTMLImageElement => typeof image ==
 /**
  * The writer reads a picture's size anew at every drawing of it, decoding the whole file each time, and a
  * receipt draws the same few pictures many times over (a tag on every reward row): each is read once, here,
- * one task each, before the drawing starts.
+ * between breaks, before the drawing starts.
  */
-async function readPictureSizes(doc: PdfDocument, element: HTMLElement): Promise<void> {
+async function readPictureSizes(doc: PdfDocument, element: HTMLElement, slice: TimeSlices): Promise<void> {
   const read = doc.getImageProperties.bind(doc)
   const sizes = new Map<string, ReturnType<PdfDocument['getImageProperties']>>()
   doc.getImageProperties = (image) => {
@@ -98,7 +101,7 @@ async function readPictureSizes(doc: PdfDocument, element: HTMLElement): Promise
   }
   for (const picture of element.querySelectorAll('img')) {
     if (!picture.src || sizes.has(picture.src)) continue
-    await nextTask()
+    await slice()
     try {
       doc.getImageProperties(picture)
     } catch {
@@ -120,8 +123,11 @@ export async function html2pdf(elementId: string, options: jsPDFOptions = {}, ht
   })
   for (const file of files) file.catch(() => undefined)
   const [{ jsPDF }, { capturePage }] = await Promise.all([import('jspdf'), import('./pageCapture')])
+  // The modules' own set-up ends the task they arrive in.
+  await nextTask()
+  const slice = timeSlices(SLICE_MS)
   // The writer takes the page capture from the page when one is there; this one reads and draws in slices.
-  ;(globalThis as { html2canvas?: typeof capturePage }).html2canvas = capturePage
+  ;(globalThis as { html2canvas?: unknown }).html2canvas = (copied: HTMLElement, settings: Parameters<typeof capturePage>[1]) => capturePage(copied, settings, slice)
   const doc = new jsPDF({ ...DOCUMENT_DEFAULTS, ...options })
   const element = document.getElementById(elementId)
   if (!element) throw new Error('Create PDF: container not found')
@@ -129,8 +135,10 @@ export async function html2pdf(elementId: string, options: jsPDFOptions = {}, ht
     doc,
     fontFaces.map((font) => ({ ...font, src: font.src.map((source) => ({ ...source })) })),
     files,
+    slice,
   )
-  await readPictureSizes(doc, element)
+  await readPictureSizes(doc, element, slice)
+  // The writer's copy of the receipt and the capture's copy of the page each make a task of their own.
   await nextTask()
   return new Promise<string>((resolve, reject) => {
     const worker = doc.html(element, {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import html2canvas from 'html2canvas'
 import { capturePage } from './pageCapture'
+import { timeSlices } from '@/core/nextTask'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -28,7 +29,8 @@ describe('capturePage', () => {
       </div>`
     const element = document.getElementById('receipt') as HTMLElement
     const options = { scale: 1, logging: false, backgroundColor: '#ffffff' }
-    const ours = await capturePage(element, options)
+    // Breaks after every element: the drawing must not depend on where they fall.
+    const ours = await capturePage(element, options, timeSlices(0))
     const theirs = await html2canvas(element, options)
     expect([ours.width, ours.height]).toEqual([theirs.width, theirs.height])
     expect(ours.toDataURL()).toBe(theirs.toDataURL())

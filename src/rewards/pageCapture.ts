@@ -19,31 +19,17 @@ import type { Options } from 'html2canvas'
 import type { Context as CaptureContext } from 'html2canvas/dist/types/core/context'
 import type { ElementContainer as Container } from 'html2canvas/dist/types/dom/element-container'
 import type { ElementPaint } from 'html2canvas/dist/types/render/stacking-context'
-import { nextTask } from '@/core/nextTask'
+import { nextTask, type TimeSlices } from '@/core/nextTask'
 
 // The PDF writer's page capture (its copy of the page, the reading of every element's styles, the drawing),
-// built from the capture library's own parts with one change: the reading and the drawing go in slices, each
-// a task of its own. The library does each in one go, which on a slow phone holds the main thread for
-// hundreds of milliseconds.
-
-/** The longest stretch of reading or drawing before the capture lets the page answer. */
-const SLICE_MS = 40
+// built from the capture library's own parts with one change: the reading and the drawing are broken into
+// slices, each a task of its own. The library does each in one go, which on a slow phone holds the main
+// thread for hundreds of milliseconds.
 
 const CREATES_STACKING_CONTEXT = 2
 const CREATES_REAL_STACKING_CONTEXT = 4
 const IS_LIST_OWNER = 8
 const LIST_OWNERS = ['OL', 'UL', 'MENU']
-
-type Slicer = () => Promise<void>
-
-function slicer(): Slicer {
-  let end = performance.now() + SLICE_MS
-  return async () => {
-    if (performance.now() < end) return
-    await nextTask()
-    end = performance.now() + SLICE_MS
-  }
-}
 
 const isElement = (node: Node): node is HTMLElement => node.nodeType === Node.ELEMENT_NODE
 const isText = (node: Node): node is Text => node.nodeType === Node.TEXT_NODE
@@ -64,7 +50,7 @@ const CONTAINERS: Record<string, new (context: CaptureContext, element: never) =
 const containerOf = (context: CaptureContext, element: Element): Container => new (CONTAINERS[element.tagName] ?? ElementContainer)(context, element as never)
 
 /** The library's reading of the element tree, one element's styles at a time. */
-async function readTree(context: CaptureContext, node: Node, parent: Container, root: Container, slice: Slicer): Promise<void> {
+async function readTree(context: CaptureContext, node: Node, parent: Container, root: Container, slice: TimeSlices): Promise<void> {
   for (let child = node.firstChild, next: ChildNode | null; child; child = next) {
     next = child.nextSibling
     if (isText(child)) {
@@ -97,7 +83,7 @@ class SlicedRenderer extends CanvasRenderer {
   constructor(
     context: CaptureContext,
     options: ConstructorParameters<typeof CanvasRenderer>[1],
-    private readonly slice: Slicer,
+    private readonly slice: TimeSlices,
   ) {
     super(context, options)
   }
@@ -110,8 +96,11 @@ class SlicedRenderer extends CanvasRenderer {
 
 let originSet = false
 
-/** Draws `element` onto `options.canvas` as the capture library does for an element (not the whole page). */
-export async function capturePage(element: HTMLElement, options: Partial<Options> = {}): Promise<HTMLCanvasElement> {
+/**
+ * Draws `element` onto `options.canvas` as the capture library does for an element (not the whole page),
+ * taking the breaks `slice` gives between the elements it reads and draws.
+ */
+export async function capturePage(element: HTMLElement, options: Partial<Options>, slice: TimeSlices): Promise<HTMLCanvasElement> {
   const view = element.ownerDocument.defaultView
   if (!view) throw new Error('Document is not attached to a Window')
   if (!originSet) {
@@ -137,8 +126,6 @@ export async function capturePage(element: HTMLElement, options: Partial<Options
     const { width, height, left, top } = parseBounds(context, copy)
     const backgroundColor =
       typeof options.backgroundColor === 'string' ? parseColor(context, options.backgroundColor) : options.backgroundColor === null ? COLORS.TRANSPARENT : 0xffffffff
-    const slice = slicer()
-    await slice()
     const root = containerOf(context, copy)
     root.flags |= CREATES_REAL_STACKING_CONTEXT
     await readTree(context, copy, root, root, slice)
