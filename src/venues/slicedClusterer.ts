@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { ClusterStats, MarkerClusterer, MarkerUtils, SuperClusterAlgorithm } from '@googlemaps/markerclusterer'
+import { timeSlices } from '@/core/nextTask'
 
 /** What the sliced index build reaches of the clustering library's index (its own load builds all levels at once). */
 interface SuperclusterLevels {
@@ -78,12 +79,9 @@ export async function clusterInSlices(
         index.options.minZoom = minZoom
       }
       let tree = index.trees[maxZoom + 1]
-      let end = performance.now() + CLUSTER_SLICE_MS
+      const slice = timeSlices(CLUSTER_SLICE_MS)
       for (let zoom = maxZoom; zoom >= minZoom; zoom--) {
-        if (performance.now() > end) {
-          await new Promise((resolve) => setTimeout(resolve, 0))
-          end = performance.now() + CLUSTER_SLICE_MS
-        }
+        await slice()
         tree = index.trees[zoom] = index._createTree(index._cluster(tree, zoom))
       }
       // The clusterer's first count finds these markers loaded already.

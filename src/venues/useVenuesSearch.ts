@@ -1,6 +1,7 @@
 import type { SearchClient, SearchParamsObject } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
+import { nextTask } from '@/core/nextTask'
 import { useGeolocation } from './useGeolocation'
 import { useMap } from './useMaps'
 import type { Venue } from './Venue'
@@ -193,7 +194,6 @@ async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
     .map((entry) => entry.venue)
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 /** An answer this long is worked through in more than one task. */
 const LONG_ANSWER = 100
 
