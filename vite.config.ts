@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { releaseSettingsProblems } from './src/core/config'
-import { ionicComponents } from './vite.ionicComponents'
-import { launchPreload } from './vite.launchPreload'
+import { releaseSettingsProblems } from './src/core/config.ts'
+import { ionicComponents } from './vite.ionicComponents.ts'
+import { launchPreload } from './vite.launchPreload.ts'
 
 // Ionic's component modules are side-effect free; without this Vite keeps every one of them.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/

@@ -10,9 +10,11 @@ export default defineConfig((env) =>
     // every browser test, and the known ones are listed.
     optimizeDeps: {
       entries: ['src/**/*.browser.test.ts', 'src/browser-test-setup.ts'],
-      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@algolia/client-common', '@capacitor/preferences', '@capacitor/core', 'dayjs', 'dayjs/plugin/timezone', 'dayjs/plugin/utc', '@tanstack/vue-virtual'],
+      include: ['@ionic/vue', '@ionic/vue-router', 'vue-router', 'vee-validate', 'imask', 'swiper', 'swiper/vue', 'amazon-cognito-identity-js', '@algolia/client-search', '@algolia/client-common', '@capacitor/preferences', '@capacitor/core', 'dayjs', 'dayjs/plugin/timezone', 'dayjs/plugin/utc', '@tanstack/vue-virtual', 'html2canvas'],
     },
     test: {
+      // What a passing test logs is noise; a failing one's logs come with its failure.
+      silent: 'passed-only',
       include: ['src/**/*.browser.test.ts'],
       setupFiles: ['./src/browser-test-setup.ts'],
       // Components that call a store reach the stand-in services, as the app does.

@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts'
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      // What a passing test logs is noise; a failing one's logs come with its failure.
+      silent: 'passed-only',
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'eslint/**/*.test.ts', '*.test.ts'],
       exclude: ['**/node_modules/**', 'src/**/*.browser.test.ts'],

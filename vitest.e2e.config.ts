@@ -3,6 +3,8 @@ import { journeyWorkerCount } from './e2e/support/workers.ts'
 
 export default defineConfig({
   test: {
+    // What a passing test logs is noise; a failing one's logs come with its failure.
+    silent: 'passed-only',
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['./e2e/support/globalSetup.ts'],

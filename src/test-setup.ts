@@ -15,6 +15,9 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     }) as MediaQueryList
 }
 
+// jsdom does not scroll: its stand-in only reports that it is not implemented, at every navigation.
+if (typeof window !== 'undefined') window.scrollTo = () => undefined
+
 // A wait is for a state, not a deadline: on a loaded machine an alert or a reply can take longer than
 // the library's one second, and the test should then still pass, only later.
 const WAIT_FOR_MS = 5000

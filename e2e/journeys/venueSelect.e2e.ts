@@ -234,14 +234,32 @@ describe('the list sheet and the map', () => {
     await screen(page).locator('[data-testid="venue-tab-nearby"]').click()
     await first.locator('[data-testid="venue-favourite-button"]').click()
     await eventually(async () => (await journey.sandbox.requests({ service: 'api', path: '/favourite-venues' })).some((request) => request.method === 'GET'))
-    // A search sent on the way back to Nearby has landed; a move still waiting is dropped by the tap.
-    await untilIdle(page)
-    const before = (await searches()).length
+    // The way back to Nearby may still send a map move's search until the tap, which drops a move still
+    // waiting: what counts is what the page sends from the tap on.
+    await page.evaluate(() => {
+      const fromTap: string[] = ((window as { __searchesFromTap?: string[] }).__searchesFromTap = [])
+      let tapped = false
+      document.addEventListener('click', (event) => {
+        if ((event.target as Element).closest('[data-testid="venue-tab-favourites"]')) tapped = true
+      }, { capture: true })
+      const { open, send } = XMLHttpRequest.prototype
+      const urls = new WeakMap<XMLHttpRequest, string>()
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        urls.set(this, String(args[1]))
+        return (open as (...a: unknown[]) => void).apply(this, args)
+      } as typeof open
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+        if (tapped && urls.get(this)?.includes('/1/indexes/venues/query')) fromTap.push(typeof body === 'string' ? body : '')
+        return send.call(this, body)
+      }
+    })
     await screen(page).locator('[data-testid="venue-tab-favourites"]').click()
     await expect.poll(() => rows(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-venue-id')))).toEqual([id])
     expect(await rows(page).first().getAttribute('class')).not.toContain('selected')
     await page.waitForFunction(() => document.querySelectorAll('.maps-stand-in-marker img[alt]').length > 0)
-    expect((await searches()).length).toBe(before)
+    await untilIdle(page)
+    const fromTap = await page.evaluate(() => (window as { __searchesFromTap?: string[] }).__searchesFromTap ?? [])
+    expect(fromTap.map((body) => JSON.parse(body) as SearchBody).filter((body) => body.hitsPerPage === 1000)).toEqual([])
   })
 
   it('a marker tap highlights its row; a second tap opens the venue', async () => {

@@ -57,6 +57,20 @@ function warmFirstScreen(to: RouteLocationNormalized | undefined): void {
   for (const record of records) {
     for (const component of Object.values(record.components ?? {})) if (isLoader(component)) component().catch(swallow('first screen'))
   }
+  if (authState.isLoggedIn) warmSessionModules()
+}
+
+/**
+ * The modules a member's session set-up loads one after another (the maps loader, the hub client and its stream
+ * client, the location service the home screen reads): fetched side by side while the launch still reads.
+ */
+function warmSessionModules(): void {
+  for (const load of [
+    () => import('@googlemaps/js-api-loader'),
+    () => import('@/core/messages/MercureSubscriber'),
+    () => import('event-source-polyfill'),
+    () => import('@capacitor/geolocation'),
+  ]) load().catch(swallow('session modules'))
 }
 
 async function initializeApp(to?: RouteLocationNormalized): Promise<LoadOutcome> {

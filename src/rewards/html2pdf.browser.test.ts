@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { HTMLFontFace } from 'jspdf'
 import * as pdfjs from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?worker&url'
-import { html2pdf } from './html2pdf'
+import { html2pdf, poppinsFontFaces } from './html2pdf'
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
 
@@ -78,7 +79,36 @@ describe('html2pdf', () => {
     expect((document.getElementById('receipt') as HTMLElement).style.padding).toBe('')
   }, 60_000)
 
-  it('fails without its container', async () => {
+  it('draws a picture used many times at each of its own sizes, and a second picture at its own', async () => {
+    const square = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP438DwH4QZYAwAWsoJ+e+uaqEAAAAASUVORK5CYII='
+    const wide = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAYAAAB/qH1jAAAAEUlEQVR4nGNgaPj/HwWjCwAARTET8aX9clMAAAAASUVORK5CYII='
+    document.body.innerHTML = `
+      <div id="receipt" style="width:480px">
+        <img src="${square}" style="display:block;width:48px;height:48px" />
+        <img src="${square}" style="display:block;width:48px;height:48px" />
+        <img src="${wide}" style="display:block;width:96px;height:48px" />
+        <img src="${square}" style="display:block;width:24px;height:24px" />
+      </div>`
+    const { raw } = await read(await html2pdf('receipt', {}, { html2canvas: { onclone: () => undefined } as never }))
+    // Each picture is stored once; every drawing places one of them at a size in points (6 CSS pixels a millimetre).
+    expect(raw.match(/\/Subtype \/Image/g)).toHaveLength(2)
+    const pt = (px: number) => ((px / 6) * 72) / 25.4
+    const drawn = [...raw.matchAll(/([\d.]+) 0\.?0* 0\.?0* ([\d.]+) [\d.-]+ [\d.-]+ cm\s*\/(I\d+) Do/g)].map(([, width, height, name]) => ({ name, width: Number(width), height: Number(height) }))
+    expect(drawn).toHaveLength(4)
+    const [first, second, third, fourth] = drawn
+    expect(new Set([first.name, second.name, fourth.name]).size).toBe(1)
+    expect(third.name).not.toBe(first.name)
+    for (const [picture, width, height] of [[first, 48, 48], [second, 48, 48], [third, 96, 48], [fourth, 24, 24]] as const) {
+      expect(picture.width).toBeCloseTo(pt(width), 1)
+      expect(picture.height).toBeCloseTo(pt(height), 1)
+    }
+  }, 60_000)
+
+  it('fails without its container, or when a font file cannot be had', async () => {
     await expect(html2pdf('nowhere')).rejects.toThrow('Create PDF: container not found')
+    document.body.innerHTML = '<div id="receipt" style="width:480px">Tax Invoice</div>'
+    // Nothing listens on the discard port: the read fails at once.
+    const unreachable: HTMLFontFace = { family: 'Poppins', style: 'normal', weight: 700, src: [{ url: 'http://127.0.0.1:9/bold.ttf', format: 'truetype' }] }
+    await expect(html2pdf('receipt', {}, { fontFaces: [poppinsFontFaces[0], unreachable] })).rejects.toThrow()
   })
 })

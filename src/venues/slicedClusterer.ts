@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
-import { nextTask } from '@/core/nextTask'
 import { ClusterStats, MarkerClusterer, MarkerUtils, SuperClusterAlgorithm, type AlgorithmInput, type Cluster } from '@googlemaps/markerclusterer'
+import { timeSlices } from '@/core/nextTask'
 
 /** What the sliced index build reaches of the clustering library's index (its own load builds all levels at once). */
 interface SuperclusterLevels {
@@ -89,12 +89,7 @@ export async function clusterInSlices(
         index.options.minZoom = minZoom
       }
       let tree = index.trees[maxZoom + 1]
-      let end = performance.now() + CLUSTER_SLICE_MS
-      const slice = async () => {
-        if (performance.now() <= end) return
-        await nextTask()
-        end = performance.now() + CLUSTER_SLICE_MS
-      }
+      const slice = timeSlices(CLUSTER_SLICE_MS)
       for (let zoom = maxZoom; zoom >= minZoom; zoom--) {
         await slice()
         tree = index.trees[zoom] = index._createTree(index._cluster(tree, zoom))
