@@ -142,6 +142,9 @@ describe('searching', () => {
     await field.fill('zzqxv')
     await expect.poll(() => screen(page).locator('[data-testid="venue-list-empty"]').textContent()).toBe("We can't find any venues nearby.  Please search again.")
     expect(await screen(page).locator('[data-testid="venue-list-empty"] br').count()).toBe(1)
+    // In sight, not under the height of the list it replaced.
+    const [message, sheet] = await Promise.all(['venue-list-empty', 'venue-list'].map((id) => screen(page).locator(`[data-testid="${id}"]`).boundingBox()))
+    expect(message!.y + message!.height).toBeLessThanOrEqual(sheet!.y + sheet!.height)
     await expect.poll(async () => (await screen(page).locator('[data-testid="venues-not-found"]').boundingBox())?.height ?? 0).toBeGreaterThan(40)
     await page.screenshot({ path: 'e2e/artifacts/venue-select-not-found.png' })
     await checkAccessibility(page)

@@ -91,6 +91,13 @@ describe('BaseVirtualList in Chromium', () => {
     items.value = rows.slice(0, 3)
     await frames()
     expect(wrapper.findAll('.base-virtual-list__row')).toHaveLength(3)
+    // Emptied after its rows were measured, it holds no height: what follows it stands right under it.
+    items.value = rows.slice(0, 300)
+    await frames()
+    items.value = []
+    await frames()
+    expect(wrapper.findAll('.base-virtual-list__row')).toHaveLength(0)
+    expect((wrapper.find('.base-virtual-list').element as HTMLElement).offsetHeight).toBe(0)
   })
 
   it('scrolls inside the ion-content it stands in', async () => {

@@ -52,10 +52,18 @@ export const VENUE_MORE_LINKS: ReadonlyArray<Omit<VenueMoreLink, 'link'>> = [
   { id: 'website', label: 'Visit website', order: 5 },
 ]
 
+// The records' fields are set in their constructors, not as field initialisers: the build's target turns each
+// initialiser into a property definition, and a search answer makes thousands of records at once.
 export class VenueLocation {
-  address = ''
-  lat = 0
-  lng = 0
+  declare address: string
+  declare lat: number
+  declare lng: number
+
+  constructor() {
+    this.address = ''
+    this.lat = 0
+    this.lng = 0
+  }
 
   /** The address for display: a blank after each comma, line breaks as "<br>". */
   get addressString(): string {
@@ -80,7 +88,11 @@ function locationOf(value: unknown): VenueLocation | undefined {
   const lng = finite(value.lng)
   // Without a readable position there is nothing to measure from or to place on the map.
   if (lat === undefined || lng === undefined) return undefined
-  return Object.assign(new VenueLocation(), { address: text(value.address) ?? '', lat, lng })
+  const location = new VenueLocation()
+  location.address = text(value.address) ?? ''
+  location.lat = lat
+  location.lng = lng
+  return location
 }
 
 function openingHoursOf(value: unknown): VenueOpeningHours | undefined {
@@ -89,6 +101,8 @@ function openingHoursOf(value: unknown): VenueOpeningHours | undefined {
   return { ...value, text: Array.isArray(value.text) ? texts(value.text) : undefined, hours }
 }
 
+const idOf = (hit: Record<string, unknown>): string => text(hit.objectID) ?? (typeof hit.objectID === 'number' ? String(hit.objectID) : '')
+
 const imageOf = (value: unknown): VenueImage | undefined => (isRecord(value) ? (value as unknown as VenueImage) : undefined)
 
 // Hit fields read into fields of other names, or built as their own types.
@@ -96,27 +110,48 @@ const MAPPED = new Set(['_tags', 'objectID', 'title', 'excerpt', 'region', 'venu
 
 /** One venue of the group, built from a hit of the venue index. */
 export class Venue {
-  _tags: string[] = []
-  id = ''
-  name = ''
-  description?: string
-  region?: string
-  types: VenueStyle[] = []
-  location?: VenueLocation
-  links?: VenueLinkSet
-  image?: VenueImage
-  logo?: VenueImage
+  declare _tags: string[]
+  declare id: string
+  declare name: string
+  declare description?: string
+  declare region?: string
+  declare types: VenueStyle[]
+  declare location?: VenueLocation
+  declare links?: VenueLinkSet
+  declare image?: VenueImage
+  declare logo?: VenueImage
   /** Offers are available here; set by the search or the favourites when the hit does not say. */
-  offer?: boolean
-  openingHours?: VenueOpeningHours
+  declare offer?: boolean
+  declare openingHours?: VenueOpeningHours
   /** The venue's offers, where a screen groups offers by venue. */
-  offers?: unknown
+  declare offers?: unknown
+
+  constructor() {
+    this._tags = []
+    this.id = ''
+    this.name = ''
+    this.description = undefined
+    this.region = undefined
+    this.types = []
+    this.location = undefined
+    this.links = undefined
+    this.image = undefined
+    this.logo = undefined
+    this.offer = undefined
+    this.openingHours = undefined
+    this.offers = undefined
+  }
 
   static create(hits: readonly unknown[]): Venue[]
   static create(hit: unknown): Venue
   static create(input: unknown): Venue | Venue[] {
     if (Array.isArray(input)) return input.filter(isRecord).map((hit) => Venue.fromHit(hit))
     return Venue.fromHit(isRecord(input) ? input : {})
+  }
+
+  /** The ids of the records `create` makes of these hits, in the same order. */
+  static idsOf(hits: readonly unknown[]): string[] {
+    return hits.filter(isRecord).map(idOf)
   }
 
   private static fromHit(hit: Record<string, unknown>): Venue {
@@ -126,7 +161,7 @@ export class Venue {
       if (!MAPPED.has(key) && !(key in Venue.prototype)) (venue as unknown as Record<string, unknown>)[key] = value
     }
     venue._tags = texts(hit._tags)
-    venue.id = text(hit.objectID) ?? (typeof hit.objectID === 'number' ? String(hit.objectID) : '')
+    venue.id = idOf(hit)
     venue.name = decodeHtmlEntities(text(hit.title) ?? '')
     venue.description = text(hit.excerpt)
     venue.region = text(hit.region)

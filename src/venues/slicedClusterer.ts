@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { ClusterStats, MarkerClusterer, MarkerUtils, SuperClusterAlgorithm } from '@googlemaps/markerclusterer'
+import { ClusterStats, MarkerClusterer, MarkerUtils, SuperClusterAlgorithm, type AlgorithmInput, type Cluster } from '@googlemaps/markerclusterer'
 import { timeSlices } from '@/core/nextTask'
 
 /** What the sliced index build reaches of the clustering library's index (its own load builds all levels at once). */
@@ -62,8 +62,18 @@ export async function clusterInSlices(
     }
   }
 
-  // The index of every zoom level is built a level at a time between yields, before the clusterer first asks.
+  // The index of every zoom level is built a level at a time between yields, before the clusterer first asks;
+  // so are the clusters of the map's zoom, which the clusterer's first count takes as they are.
   class SlicedSuperCluster extends SuperClusterAlgorithm {
+    private ready?: { zoom: number; clusters: Cluster[] }
+
+    override cluster(input: AlgorithmInput): Cluster[] {
+      const ready = this.ready
+      this.ready = undefined
+      // The map may have zoomed meanwhile: its own clusters are then worked out at once.
+      return ready && ready.zoom === Math.round(input.map.getZoom() ?? NaN) ? ready.clusters : super.cluster(input)
+    }
+
     async prepare(markers: google.maps.Marker[]): Promise<void> {
       const index = this.superCluster as unknown as SuperclusterLevels
       const { minZoom, maxZoom } = index.options
@@ -86,6 +96,14 @@ export async function clusterInSlices(
       }
       // The clusterer's first count finds these markers loaded already.
       this.markers = [...markers]
+      const zoom = Math.round(map.getZoom() ?? NaN)
+      if (Number.isNaN(zoom)) return
+      const clusters: Cluster[] = []
+      for (const feature of this.superCluster.getClusters([-180, -90, 180, 90], zoom)) {
+        await slice()
+        clusters.push(this.transformCluster(feature as Parameters<SuperClusterAlgorithm['transformCluster']>[0]))
+      }
+      this.ready = { zoom, clusters }
     }
   }
 

@@ -149,6 +149,23 @@ describe('with the SDK', () => {
     expect(picture.match(/r="(\d+)" fill="#000" opacity="([\d.]+)"/g)).toEqual(['r="30" fill="#000" opacity="1"', 'r="40" fill="#000" opacity="0.3"', 'r="50" fill="#000" opacity="0.2"'])
   })
 
+  it("clusters a long list in slices into the library's own clusters for the map's zoom", async () => {
+    const { SuperClusterAlgorithm } = await import('@googlemaps/markerclusterer')
+    const map = await maps.createMap(document.createElement('div'), { zoom: 7 })
+    await idle(map)
+    // Enough points that the work spans several slices and leaves hundreds of clusters: a grid over the east coast.
+    const markers = Array.from({ length: 3000 }, (_, n) => maps.createMarker(null, { position: { lat: -38 + (n % 60) * 0.2, lng: 145 + Math.floor(n / 60) * 0.12 } }))
+    const shape = (clusters: Cluster[]) =>
+      clusters.map((cluster) => `${cluster.count}@${cluster.position.toJSON().lat.toFixed(4)},${cluster.position.toJSON().lng.toFixed(4)}`).sort()
+    const own = new SuperClusterAlgorithm({ maxZoom: 20 }).calculate({ markers, map, mapCanvasProjection: undefined as never }).clusters
+    const clusterer = await maps.createClusterProvider(map, markers)
+    const drawn = () => (clusterer as unknown as { clusters: Cluster[] }).clusters
+    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(0))
+    expect(own.length).toBeGreaterThan(100)
+    expect(shape(drawn())).toEqual(shape(own))
+    expect(drawn().reduce((sum, cluster) => sum + cluster.count, 0)).toBe(3000)
+  })
+
   it('reads the visible area with the one it read before, each reader with its own memory', async () => {
     const map = await maps.createMap(document.createElement('div'))
     expect(maps.getMapBoundsLiteral(map)).toEqual([undefined, undefined])

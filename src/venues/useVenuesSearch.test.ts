@@ -125,6 +125,11 @@ describe('searchVenues', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     expect(found.at(-1)?.id).toBe('venue-harbour')
 
+    // Only the venues with offers, still nearest first, whichever order the flags came in.
+    const [near, far] = [found[0], found.at(-2)!]
+    offersReply({ venues: [{ id: far.id }, { id: near.id }] }, 1)
+    expect((await search.searchVenues('harbour', { resultsLimit: 50, includeBonusOffers: true })).map((venue) => venue.id)).toEqual([near.id, far.id])
+
     place.permission = 'denied'
     const unsorted = await search.searchVenues('harbour', { resultsLimit: 50 })
     expect(unsorted[0].id).toBe('venue-harbour')
@@ -134,6 +139,19 @@ describe('searchVenues', () => {
     const search = await fresh({ maps: false })
     Object.assign(place, { permission: 'granted', position: QUAY })
     await expect(search.searchVenues('harbour')).rejects.toThrow('Google Maps SDK Not Found')
+  })
+
+  // The offer flags and the distances are under way together: either failing fails the search, once.
+  it.each([
+    ['the offer flags fail', { maps: true }, 'Venue with offers fetch failed'],
+    ['the offer flags and the distances both fail', { maps: false }, 'Venue with offers fetch failed'],
+  ])('when %s, the search fails with the flags’ error and leaves nothing unhandled', async (_case, options, message) => {
+    const search = await fresh(options)
+    Object.assign(place, { permission: 'granted', position: QUAY })
+    control().setReply({ service: 'api', path: '/available-offers/search', status: 500, body: { message: 'Nope' }, times: 1 })
+    await expect(search.searchVenues('harbour')).rejects.toThrow(message)
+    // The next search stands on its own.
+    if (options.maps) expect((await search.searchVenues('harbour')).length).toBeGreaterThan(1)
   })
 })
 

@@ -2,7 +2,7 @@ import type { SearchClient, SearchParamsObject } from '@algolia/client-search'
 import { provider } from '@/core/api/provider'
 import { useConfig } from '@/core/config'
 import { nextTask } from '@/core/nextTask'
-import { useGeolocation } from './useGeolocation'
+import { useGeolocation, type GeoPoint } from './useGeolocation'
 import { useMap } from './useMaps'
 import type { Venue } from './Venue'
 
@@ -176,20 +176,19 @@ function markVenuesWithOffers(venues: Venue[], offerVenues: ReadonlyArray<{ id: 
   for (const venue of venues) if (withOffers.has(venue.id)) venue.offer = true
 }
 
-/**
- * Ascending by distance from the member when the member's position is known, ties (and venues without a
- * position, last) in the index's order; otherwise in the index's order.
- */
-async function sortByDistance(venues: Venue[]): Promise<Venue[]> {
-  // Nothing to sort asks nothing of the phone, and waits for no position.
-  if (venues.length < 2) return venues
-  // No fix: nothing is sorted by a distance from a made-up point.
-  const from = await useGeolocation().getMemberPosition()
-  if (!from) return venues
+/** Each venue's metres from a point; none without the point. */
+async function distancesFrom(from: GeoPoint | undefined, venues: Venue[]): Promise<Map<Venue, number> | undefined> {
+  if (!from) return undefined
   const { computeDistanceBetween } = useMap()
   const distances = await Promise.all(venues.map((venue) => (venue.location ? computeDistanceBetween(from, venue.location) : Promise.resolve(Infinity))))
+  return new Map(venues.map((venue, order) => [venue, distances[order]]))
+}
+
+/** Ascending by distance, ties (and venues without a position, last) in the index's order; unsorted without distances. */
+function byDistance(venues: Venue[], distances: Map<Venue, number> | undefined): Venue[] {
+  if (!distances || venues.length < 2) return venues
   return venues
-    .map((venue, order) => ({ venue, order, distance: distances[order] }))
+    .map((venue, order) => ({ venue, order, distance: distances.get(venue) ?? Infinity }))
     .sort((a, b) => a.distance - b.distance || a.order - b.order)
     .map((entry) => entry.venue)
 }
@@ -206,22 +205,37 @@ async function searchVenues(query = '', options: VenueSearchOptions = {}): Promi
     if (!offerVenues.length) return []
     ;(params.facetFilters as Array<string | string[]>).push(offerVenues.map((entry) => `objectID:${entry.id}`))
   }
-  const { hits } = await index.search<Hit>(query, params)
-  // A reply of thousands of venues is read in one task and made into records in the next: a screen that
-  // searches on every map move stays free to answer in between.
+  // The modules of the records and of the offer search load while the index answers, not after.
+  const [{ hits }, Venue, offers] = await Promise.all([index.search<Hit>(query, params), venueRecords(), offerSearch()])
+  // The offer flags are asked for as soon as the ids are known: the records are made, and the distances
+  // measured, while the answer is on its way. The list waits for that answer, not for each step in turn.
+  const flags = options.offerId ? undefined : offers.fetchVenuesWithOffersByVenueIDs(Venue.idsOf(hits))
+  // Each is read below; a search that fails at one step has nothing more to report from the others.
+  flags?.catch(() => undefined)
+  // Nothing to sort asks nothing of the phone; otherwise the member's position is read while the records are
+  // made. No fix: nothing is sorted by a distance from a made-up point.
+  const from = hits.length < 2 ? Promise.resolve(undefined) : useGeolocation().getMemberPosition()
+  from.catch(() => undefined)
+  // A reply of thousands of venues is read in one task, made into records in the next and measured in a third:
+  // a screen that searches on every map move stays free to answer in between.
   if (hits.length > LONG_ANSWER) await nextTask()
-  let venues = (await venueRecords()).create(hits)
-  if (options.offerId) {
-    for (const venue of venues) venue.offer = true
-  } else {
-    const { venues: offerVenues = [] } = await (await offerSearch()).fetchVenuesWithOffersByVenueIDs(venues.map((venue) => venue.id))
+  const venues = Venue.create(hits)
+  // The order hangs on the distances alone, so the venues are sorted while the flags are on their way; keeping
+  // only the venues with offers afterwards keeps that order.
+  const sorted = (async () => {
+    const position = await from
+    if (venues.length > LONG_ANSWER) await nextTask()
+    return byDistance(venues, await distancesFrom(position, venues))
+  })()
+  sorted.catch(() => undefined)
+  if (flags) {
+    const { venues: offerVenues = [] } = await flags
     if (offerVenues.length) markVenuesWithOffers(venues, offerVenues)
+  } else {
+    for (const venue of venues) venue.offer = true
   }
-  if (options.includeBonusOffers) venues = venues.filter((venue) => venue.offer)
-  venues = await sortByDistance(venues)
-  // The caller draws them in a task of its own.
-  if (venues.length > LONG_ANSWER) await nextTask()
-  return venues
+  const found = await sorted
+  return options.includeBonusOffers ? found.filter((venue) => venue.offer) : found
 }
 
 async function getVenueById(id: string): Promise<Venue> {

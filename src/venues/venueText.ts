@@ -4,7 +4,7 @@
 export function decodeHtmlEntities(text: string): string
 export function decodeHtmlEntities(text?: string | null): string | null | undefined
 export function decodeHtmlEntities(text?: string | null): string | null | undefined {
-  if (!text) return text
+  if (!text?.includes('&')) return text
   return text.replaceAll('&#8217;', '’').replaceAll('&amp;', '&').replaceAll('&#038;', '&')
 }
 

@@ -1,6 +1,7 @@
 import type { BreadcrumbType } from '@bugsnag/browser'
 import { Network } from '@capacitor/network'
 import type { App, ComponentPublicInstance } from 'vue'
+import { nextTask } from '../nextTask'
 import { lastKnownNetworkState, noteNetworkState, type NetworkState } from './reportContext'
 
 /**
@@ -69,6 +70,8 @@ export async function startCrashReporter(): Promise<void> {
 export function loadCrashReporter(): Promise<void> {
   wanted = true
   loading ??= import('./crashReporterClient')
+    // The client starts in a task of its own, not in the one that read its module: each is a long one on a slow phone.
+    .then(async (module) => (await nextTask(), module))
     .then(({ startReporterClient }) => {
       // From here the client catches uncaught errors itself.
       window.removeEventListener('error', onWindowError)
