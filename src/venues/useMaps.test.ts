@@ -164,6 +164,8 @@ describe('with the SDK', () => {
     expect(own.length).toBeGreaterThan(100)
     expect(shape(drawn())).toEqual(shape(own))
     expect(drawn().reduce((sum, cluster) => sum + cluster.count, 0)).toBe(3000)
+    // The last slices go on the map before the test ends: none may run once the page is gone.
+    await vi.waitFor(() => expect(drawn().every((cluster) => (cluster.marker as google.maps.Marker | undefined)?.getMap() === map)).toBe(true))
   })
 
   it('reads the visible area with the one it read before, each reader with its own memory', async () => {
