@@ -62,6 +62,8 @@ describe('VenueFavouriteButton in Chromium', () => {
     expect(heart()).toBe('filled')
     expect(rowTaps.value).toBe(0)
 
+    // The change ends with the favourites' venues read again; until then a tap is ignored, as above.
+    await vi.waitFor(() => expect(button().getAttribute('aria-busy')).toBe('false'), { timeout: 5000 })
     await sandbox.delay({ service: 'api', path: '/favourite-venues', ms: 0 })
     await userEvent.click(button())
     expect(heart()).toBe('stroke')
