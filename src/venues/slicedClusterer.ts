@@ -34,12 +34,11 @@ export async function clusterInSlices(
       const clusters = this.clusters
       const map = this.getMap() as google.maps.Map
       const stats = new ClusterStats(this.markers, clusters)
-      let next = 0
-      const slice = () => {
-        if (pass !== this.pass) return
-        const end = performance.now() + CLUSTER_SLICE_MS
-        while (next < clusters.length && performance.now() < end) {
-          const cluster = clusters[next++]
+      const slice = timeSlices(CLUSTER_SLICE_MS)
+      void (async () => {
+        for (const cluster of clusters) {
+          await slice()
+          if (pass !== this.pass) return
           if (cluster.markers.length === 1) cluster.marker = cluster.markers[0]
           else {
             cluster.marker = this.renderer.render(cluster, stats, map)
@@ -51,9 +50,7 @@ export async function clusterInSlices(
           }
           MarkerUtils.setMap(cluster.marker, map)
         }
-        if (next < clusters.length) setTimeout(slice, 0)
-      }
-      slice()
+      })()
     }
 
     protected override reset(): void {
